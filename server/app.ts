@@ -1,0 +1,109 @@
+/** The reference backend: one Fastify instance answering the API, the client and its pictures. */
+
+import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import fastifyStatic from '@fastify/static';
+import fs from 'node:fs';
+import path from 'node:path';
+import { parse as parseQuery } from 'node:querystring';
+import type { ServerConfig } from './config.ts';
+import type { DB } from './db.ts';
+import { ApiError, fail } from './envelope.ts';
+
+export interface Context {
+  db: DB;
+  config: ServerConfig;
+}
+
+export type RouteModule = (app: FastifyInstance, ctx: Context) => void;
+
+const FORM = /^application\/x-www-form-urlencoded\s*(;|$)/i;
+const JSON_TYPE = /^application\/(.+\+)?json\s*(;|$)/i;
+
+/** Logged URLs lose their query: it may carry codes. */
+function safeUrl(url: string | undefined): string {
+  return (url ?? '').split('?')[0] ?? '';
+}
+
+export function buildServer(ctx: Context, modules: readonly RouteModule[], opts: { logger?: boolean } = {}): FastifyInstance {
+  const options: FastifyServerOptions = {
+    routerOptions: { ignoreDuplicateSlashes: true },
+    bodyLimit: 1024 * 1024,
+    logger: opts.logger
+      ? {
+          level: 'info',
+          serializers: {
+            req: (req) => ({ method: req.method, url: safeUrl(req.url) }),
+          },
+        }
+      : false,
+  };
+  const app = Fastify(options);
+
+  // Bodies: an empty JSON body is an empty record; the form type parses with any spacing.
+  app.removeAllContentTypeParsers();
+  app.addContentTypeParser('*', { parseAs: 'string' }, (req, body, done) => {
+    const type = String(req.headers['content-type'] ?? '');
+    const text = typeof body === 'string' ? body : body.toString('utf8');
+    if (FORM.test(type) || type === '') return done(null, parseQuery(text));
+    if (JSON_TYPE.test(type)) {
+      if (text.trim() === '') return done(null, {});
+      try {
+        return done(null, JSON.parse(text));
+      } catch {
+        return done(new ApiError('请求格式错误', 400, 400), undefined);
+      }
+    }
+    return done(null, text);
+  });
+
+  app.addHook('onSend', async (_req, reply, payload) => {
+    const type = String(reply.getHeader('content-type') ?? '');
+    if (type.startsWith('application/json')) reply.header('Cache-Control', 'no-store');
+    return payload;
+  });
+
+  app.setErrorHandler((err: Error & { statusCode?: number }, req, reply) => {
+    if (err instanceof ApiError) return reply.status(err.status).send(fail(err.message, { code: err.code, data: err.data }));
+    const status = err.statusCode && err.statusCode >= 400 && err.statusCode < 500 ? err.statusCode : 500;
+    if (status === 500) req.log.error({ err }, 'handler failed');
+    return reply.status(status).send(fail(status === 500 ? '服务器内部错误' : '请求有误', { code: status }));
+  });
+
+  for (const register of modules) register(app, ctx);
+
+  // Pictures: seeded ones and uploads.
+  fs.mkdirSync(ctx.config.uploadDir, { recursive: true });
+  void app.register(fastifyStatic, {
+    root: ctx.config.uploadDir,
+    prefix: '/images/',
+    decorateReply: false,
+    index: false,
+    dotfiles: 'deny',
+    maxAge: '1h',
+  });
+
+  // The built client on the same origin; routes of the app answer with its page.
+  const indexFile = path.join(ctx.config.clientDir, 'index.html');
+  const hasClient = fs.existsSync(indexFile);
+  if (hasClient) {
+    void app.register(fastifyStatic, {
+      root: ctx.config.clientDir,
+      prefix: '/',
+      index: false,
+      wildcard: true,
+      setHeaders(res, file) {
+        res.setHeader('Cache-Control', file.includes(`${path.sep}assets${path.sep}`) ? 'public, max-age=31536000, immutable' : 'no-cache');
+      },
+    });
+  }
+
+  app.setNotFoundHandler((req, reply) => {
+    const p = safeUrl(req.url).replace(/\/{2,}/g, '/');
+    if (hasClient && req.method === 'GET' && (p === '/' || p.startsWith('/pages/'))) {
+      return reply.type('text/html; charset=utf-8').header('Cache-Control', 'no-cache').send(fs.createReadStream(indexFile));
+    }
+    return reply.status(404).send(fail('接口不存在', { code: 404 }));
+  });
+
+  return app;
+}

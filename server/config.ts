@@ -1,0 +1,43 @@
+/** Settings of the reference backend, from the environment. */
+
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+export const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+
+export interface ServerConfig {
+  port: number;
+  host: string;
+  /** SQLite file; ":memory:" for a throw-away database. */
+  dbFile: string;
+  /** Picture folder: seeded pictures and uploads, served under /images/. */
+  uploadDir: string;
+  /** The built client; served on the same origin. */
+  clientDir: string;
+  /** Demo mode seeds the demo campus and demo accounts. */
+  demo: boolean;
+  /** Development mode: prints SMS codes and opens the development-only routes. */
+  devMode: boolean;
+  /** Largest accepted upload, in bytes. */
+  uploadLimit: number;
+}
+
+function flag(v: string | undefined, fallback: boolean): boolean {
+  if (v === undefined || v === '') return fallback;
+  return !/^(0|false|no|off)$/i.test(v);
+}
+
+export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
+  const port = Number(env.PORT ?? 8080);
+  if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`PORT must be a port number, got ${env.PORT}`);
+  return {
+    port,
+    host: env.HOST || '127.0.0.1',
+    dbFile: env.DB_FILE || path.join(ROOT, 'data', 'qiravo.db'),
+    uploadDir: env.UPLOAD_DIR || path.join(ROOT, 'data', 'images'),
+    clientDir: env.CLIENT_DIR || path.join(ROOT, 'dist'),
+    demo: flag(env.DEMO, true),
+    devMode: flag(env.DEV_MODE, false),
+    uploadLimit: Number(env.UPLOAD_LIMIT_BYTES) > 0 ? Number(env.UPLOAD_LIMIT_BYTES) : 5 * 1024 * 1024,
+  };
+}

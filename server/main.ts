@@ -1,0 +1,30 @@
+/** Starts the reference backend: database, seed, API, client and pictures on one address. */
+
+import { loadConfig } from './config.ts';
+import { openDatabase, migrate, seed } from './db.ts';
+import { buildServer } from './app.ts';
+import { migrations, seeds, assetSeed } from './schema.ts';
+import { modules } from './modules.ts';
+
+const config = loadConfig();
+const db = openDatabase(config.dbFile);
+migrate(db, migrations);
+const ran = seed(db, seeds);
+assetSeed(config.uploadDir);
+
+const app = buildServer({ db, config }, modules, { logger: process.env.LOG_REQUESTS === '1' });
+
+const shutdown = async () => {
+  await app.close();
+  db.close();
+  process.exit(0);
+};
+process.on('SIGINT', shutdown);
+process.on('SIGTERM', shutdown);
+
+await app.listen({ port: config.port, host: config.host });
+const addr = app.server.address();
+const port = addr && typeof addr === 'object' ? addr.port : config.port;
+const shown = config.host === '0.0.0.0' || config.host === '::' ? 'localhost' : config.host;
+if (ran.length) console.log(`数据库已初始化: ${ran.join(', ')}`);
+console.log(`Qiravo 已启动: http://${shown === '127.0.0.1' ? 'localhost' : shown}:${port}/`);

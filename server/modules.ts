@@ -1,0 +1,5 @@
+/** The API, subject by subject. */
+
+import type { RouteModule } from './app.ts';
+
+export const modules: readonly RouteModule[] = [];

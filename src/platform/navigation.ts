@@ -1,0 +1,29 @@
+/** Navigation for screens: the one page stack of the running app. */
+
+import type { NavTarget, PageInstance, PageStack } from './pageStack';
+
+let stack: PageStack | null = null;
+
+export function installPageStack(s: PageStack): void {
+  stack = s;
+}
+
+function current(): PageStack {
+  if (!stack) throw new Error('page stack not installed');
+  return stack;
+}
+
+export const navigateTo = (target: NavTarget) => current().navigateTo(target);
+export const redirectTo = (target: NavTarget) => current().redirectTo(target);
+export const reLaunch = (target: NavTarget) => current().reLaunch(target);
+export const switchTab = (target: NavTarget) => current().switchTab(target);
+export const navigateBack = (delta = 1) => current().navigateBack(delta);
+export const systemBack = () => current().systemBack();
+/** The screens of the stack, bottom first; the last is the current screen. */
+export const getCurrentPages = (): readonly PageInstance[] => current().getCurrentPages();
+
+/** Replaces the current screen's title bar text. */
+export function setNavigationBarTitle(title: string): void {
+  const top = current().top();
+  if (top) top.title = title;
+}

@@ -1,0 +1,38 @@
+/**
+ * The backend client: `domain`, the shared `header`, `request` and every named operation.
+ * Operations are grouped by subject in ./network/ and assembled here.
+ */
+
+import { settings } from '../config/settings';
+import { timeouts } from '../config/app';
+import { http } from '../platform/http';
+import { storage } from '../platform/storage';
+import { notices } from '../platform/notices';
+import { navigateTo } from '../platform/navigation';
+import { Wx } from './Wx';
+import { createRequestCore, type CoreDeps, type RequestCore } from './network/core';
+
+export type { RequestOptions, ResponseEnvelope, CallResult } from './network/types';
+
+export function createNetwork(deps: CoreDeps) {
+  const core: RequestCore = createRequestCore(deps);
+  return {
+    domain: core.domain,
+    header: core.header,
+    request: core.request,
+  };
+}
+
+export type NetworkClient = ReturnType<typeof createNetwork>;
+
+export const Network: NetworkClient = createNetwork({
+  domain: settings.domain,
+  timeout: timeouts.request,
+  http,
+  storage,
+  wx: Wx,
+  notices,
+  navigateTo: (url) => void navigateTo(url),
+});
+
+export default Network;

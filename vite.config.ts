@@ -1,0 +1,58 @@
+/// <reference types="vitest/config" />
+import { defineConfig, type Plugin } from 'vite';
+import vue from '@vitejs/plugin-vue';
+import Components from 'unplugin-vue-components/vite';
+import { VantResolver } from '@vant/auto-import-resolver';
+import { fileURLToPath } from 'node:url';
+import path from 'node:path';
+
+const srcDir = fileURLToPath(new URL('./src', import.meta.url));
+
+/**
+ * Replaces each `__HERE__` in client sources with "source/path:line" (path relative to src, no
+ * extension), so developer log lines name their origin like "scripts/Network:42".
+ */
+function sourceHere(): Plugin {
+  return {
+    name: 'qiravo-source-here',
+    enforce: 'pre',
+    transform(code, id) {
+      const file = id.split('?')[0] ?? id;
+      if (!file.startsWith(srcDir) || !code.includes('__HERE__')) return null;
+      const rel = path.relative(srcDir, file).replace(/\\/g, '/').replace(/\.[^./]+$/, '');
+      const lines = code.split('\n');
+      const out = lines.map((line, i) =>
+        line.includes('__HERE__') && !/^\s*(\/\/|\*|declare )/.test(line)
+          ? line.replace(/\b__HERE__\b/g, JSON.stringify(`${rel}:${i + 1}`))
+          : line,
+      );
+      return { code: out.join('\n'), map: null };
+    },
+  };
+}
+
+export default defineConfig({
+  plugins: [
+    sourceHere(),
+    vue(),
+    // Vant components are imported per screen; their icon font is never pulled in by the shell.
+    Components({ dts: false, resolvers: [VantResolver({ importStyle: 'css' })] }),
+  ],
+  resolve: { alias: { '@': srcDir } },
+  build: {
+    target: 'es2020',
+    manifest: true,
+    cssCodeSplit: true,
+    modulePreload: { polyfill: false },
+    assetsInlineLimit: 4096,
+  },
+  server: {
+    proxy: {},
+  },
+  test: {
+    include: ['src/**/*.test.ts', 'server/**/*.test.ts'],
+    environment: 'node',
+    setupFiles: ['src/test/setup.ts'],
+    testTimeout: 15000,
+  },
+});

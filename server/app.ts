@@ -1,6 +1,6 @@
 /** The reference backend: one Fastify instance answering the API, the client and its pictures. */
 
-import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyReply, type FastifyServerOptions } from 'fastify';
 import fastifyStatic from '@fastify/static';
 import fs from 'node:fs';
 import path from 'node:path';
@@ -91,19 +91,21 @@ export function buildServer(ctx: Context, modules: readonly RouteModule[], opts:
       prefix: '/',
       index: false,
       wildcard: true,
-      setHeaders(res, file) {
-        res.setHeader('Cache-Control', file.includes(`${path.sep}assets${path.sep}`) ? 'public, max-age=31536000, immutable' : 'no-cache');
+      dotfiles: 'deny',
+      setHeaders(reply, file) {
+        reply.header('Cache-Control', file.includes(`${path.sep}assets${path.sep}`) ? 'public, max-age=31536000, immutable' : 'no-cache');
       },
     });
   }
 
-  app.setNotFoundHandler((req, reply) => {
-    const p = safeUrl(req.url).replace(/\/{2,}/g, '/');
-    if (hasClient && req.method === 'GET' && (p === '/' || p.startsWith('/pages/'))) {
-      return reply.type('text/html; charset=utf-8').header('Cache-Control', 'no-cache').send(fs.createReadStream(indexFile));
-    }
-    return reply.status(404).send(fail('接口不存在', { code: 404 }));
-  });
+  if (hasClient) {
+    const page = (_req: unknown, reply: FastifyReply) =>
+      reply.type('text/html; charset=utf-8').header('Cache-Control', 'no-cache').send(fs.createReadStream(indexFile));
+    app.get('/', page);
+    app.get('/pages/*', page);
+  }
+
+  app.setNotFoundHandler((_req, reply) => reply.status(404).send(fail('接口不存在', { code: 404 })));
 
   return app;
 }

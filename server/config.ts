@@ -33,9 +33,9 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
   return {
     port,
     host: env.HOST || '127.0.0.1',
-    dbFile: env.DB_FILE || path.join(ROOT, 'data', 'qiravo.db'),
-    uploadDir: env.UPLOAD_DIR || path.join(ROOT, 'data', 'images'),
-    clientDir: env.CLIENT_DIR || path.join(ROOT, 'dist'),
+    dbFile: env.DB_FILE === ':memory:' ? ':memory:' : path.resolve(env.DB_FILE || path.join(ROOT, 'data', 'qiravo.db')),
+    uploadDir: path.resolve(env.UPLOAD_DIR || path.join(ROOT, 'data', 'images')),
+    clientDir: path.resolve(env.CLIENT_DIR || path.join(ROOT, 'dist')),
     demo: flag(env.DEMO, true),
     devMode: flag(env.DEV_MODE, false),
     uploadLimit: Number(env.UPLOAD_LIMIT_BYTES) > 0 ? Number(env.UPLOAD_LIMIT_BYTES) : 5 * 1024 * 1024,

@@ -15,7 +15,7 @@ function isEntry(s: unknown): s is EntryState {
 export function browserHistory(base: string): HistoryAdapter {
   let index = isEntry(history.state) ? history.state.idx : 0;
   let waiting: { target: number; done: () => void } | null = null;
-  let listener: ((index: number, url: string) => void) | null = null;
+  let listener: ((index: number, previous: number, url: string) => void) | null = null;
 
   const state = (idx: number): EntryState => ({ qiravo: 1, idx });
   const href = (url: string) => `${base}${url}`;
@@ -34,8 +34,9 @@ export function browserHistory(base: string): HistoryAdapter {
       w.done();
       return;
     }
+    const previous = index;
     index = idx;
-    listener?.(idx, current());
+    listener?.(idx, previous, current());
   });
 
   return {

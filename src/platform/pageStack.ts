@@ -60,8 +60,8 @@ export interface HistoryAdapter {
   replace(url: string): void;
   /** Moves back by n entries and resolves once the move is done. */
   back(n: number): Promise<void>;
-  /** Called with the new index when the user moves through history. */
-  listen(fn: (index: number, url: string) => void): void;
+  /** Called when the user moves through history, with the new and the former index. */
+  listen(fn: (index: number, previous: number, url: string) => void): void;
   /** The current location as "route?query" relative to the app base. */
   current(): string;
   /** Leaves the app (a system back on a root). */
@@ -340,12 +340,7 @@ export function createPageStack(config: PageStackConfig) {
       await replaceAll(r.record, r.search);
       if (history) {
         history.replace(urlOf(top()!, r.search));
-        let previous = history.index;
-        history.listen((index, url) => {
-          const from = previous;
-          previous = index;
-          onHistory(index, url, from);
-        });
+        history.listen((index, previous, url) => onHistory(index, url, previous));
       }
     });
   }

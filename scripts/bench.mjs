@@ -1,0 +1,392 @@
+// Measures the built client against the reference backend in a throttled mobile Chromium.
+// Usage: npm run bench [-- --no-build]. Chromium comes from CHROMIUM_PATH or PATH.
+import { spawn, spawnSync } from 'node:child_process';
+import { accessSync, constants, mkdtempSync, rmSync, statSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import { delimiter, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { gzipSync } from 'node:zlib';
+import { chromium } from '@playwright/test';
+
+const root = fileURLToPath(new URL('..', import.meta.url));
+const RUNS = 5;
+const CPU_SLOWDOWN = 4;
+const WAIT_MS = 30_000;
+const budgetKb = Number(process.env.FIRST_SCREEN_BUDGET_KB ?? 80);
+const BROWSER_ARGS = [
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+  '--no-first-run',
+  '--disable-quic',
+];
+
+// ---------- helpers ----------
+
+function findChromium() {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  for (const dir of (process.env.PATH ?? '').split(delimiter).filter(Boolean)) {
+    for (const name of ['chromium', 'chromium-browser']) {
+      const file = join(dir, name);
+      try {
+        accessSync(file, constants.X_OK);
+        if (statSync(file).isFile()) return file;
+      } catch {
+        // not here
+      }
+    }
+  }
+  throw new Error('Chromium not found on PATH; set CHROMIUM_PATH');
+}
+
+function freePort() {
+  return new Promise((resolve, reject) => {
+    const srv = createServer();
+    srv.once('error', reject);
+    srv.listen(0, '127.0.0.1', () => {
+      const { port } = srv.address();
+      srv.close(() => resolve(port));
+    });
+  });
+}
+
+const sleep = (ms) => new Promise((r) => setTimeout(r, ms));
+
+function withTimeout(promise, ms, what) {
+  let timer;
+  const limit = new Promise((_, reject) => {
+    timer = setTimeout(() => reject(new Error(`${what}: timed out after ${ms} ms`)), ms);
+  });
+  return Promise.race([promise, limit]).finally(() => clearTimeout(timer));
+}
+
+function stats(values) {
+  const s = [...values].sort((a, b) => a - b);
+  const mid = s.length >> 1;
+  const median = s.length % 2 ? s[mid] : (s[mid - 1] + s[mid]) / 2;
+  return { median, min: s[0], max: s.at(-1) };
+}
+
+function table(title, head, rows) {
+  const cells = [head, ...rows].map((r) => r.map(String));
+  const widths = head.map((_, i) => Math.max(...cells.map((r) => r[i].length)));
+  const fmt = (r) => '  ' + r.map((c, i) => (i === 0 ? c.padEnd(widths[i]) : c.padStart(widths[i]))).join('   ');
+  console.log(`\n${title}`);
+  console.log(fmt(cells[0]));
+  for (const r of cells.slice(1)) console.log(fmt(r));
+}
+
+const kb = (bytes) => `${(bytes / 1024).toFixed(1)} KB`;
+
+// ---------- server ----------
+
+async function startServer(dataDir) {
+  const port = await freePort();
+  const child = spawn(join(root, 'node_modules', '.bin', 'tsx'), ['server/main.ts'], {
+    cwd: root,
+    env: {
+      ...process.env,
+      PORT: String(port),
+      DB_FILE: join(dataDir, 'bench.db'),
+      UPLOAD_DIR: join(dataDir, 'uploads'),
+      DEMO: '0',
+    },
+    // Own process group, so the server's own children go down with it.
+    detached: true,
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  let output = '';
+  const keep = (chunk) => {
+    output = (output + chunk).slice(-4000);
+  };
+  child.stdout.on('data', keep);
+  child.stderr.on('data', keep);
+  let exited = null;
+  const exit = new Promise((resolve) => child.once('exit', (code, signal) => resolve((exited = { code, signal }))));
+
+  const server = { base: `http://127.0.0.1:${port}`, child, exit, output: () => output };
+  const deadline = Date.now() + WAIT_MS;
+  for (;;) {
+    if (exited) throw new Error(`server exited (${exited.code ?? exited.signal}) before answering:\n${output}`);
+    try {
+      const res = await fetch(`${server.base}/`, { signal: AbortSignal.timeout(2000) });
+      await res.arrayBuffer();
+      if (res.ok) return server;
+    } catch {
+      // not up yet
+    }
+    if (Date.now() > deadline) {
+      await stopServer(server);
+      throw new Error(`server did not answer ${server.base}/ within ${WAIT_MS / 1000} s:\n${output}`);
+    }
+    await sleep(200);
+  }
+}
+
+async function stopServer(server) {
+  if (server.child.exitCode !== null || server.child.signalCode !== null) return;
+  const signal = (sig) => {
+    try {
+      process.kill(-server.child.pid, sig);
+    } catch {
+      // already gone
+    }
+  };
+  signal('SIGTERM');
+  const done = await Promise.race([server.exit.then(() => true), sleep(5000).then(() => false)]);
+  if (!done) signal('SIGKILL');
+}
+
+// ---------- browser ----------
+
+// Runs in the page before any app script: records when the shell is ready and the layout shift.
+function pageProbe() {
+  const bench = (window.__bench = { ready: null, cls: 0 });
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) if (!e.hadRecentInput) bench.cls += e.value;
+  }).observe({ type: 'layout-shift', buffered: true });
+  const check = () => {
+    if (bench.ready !== null || document.getElementById('launch')) return;
+    const bar = document.querySelector('.tab-bar');
+    if (!bar?.checkVisibility({ visibilityProperty: true })) return;
+    bench.ready = performance.now();
+    observer.disconnect();
+  };
+  const observer = new MutationObserver(check);
+  observer.observe(document, { childList: true, subtree: true, attributes: true });
+}
+
+async function mobilePage(browser) {
+  const context = await browser.newContext({
+    viewport: { width: 375, height: 812 },
+    deviceScaleFactor: 3,
+    isMobile: true,
+    hasTouch: true,
+    userAgent: `Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/${browser.version()} Mobile Safari/537.36`,
+    locale: 'zh-CN',
+  });
+  context.setDefaultTimeout(WAIT_MS);
+  await context.addInitScript(pageProbe);
+  const page = await context.newPage();
+  // Kept to explain a shell that never gets ready.
+  page.problems = [];
+  page.on('pageerror', (e) => page.problems.push(`page error: ${e.message}`));
+  page.on('response', (r) => r.status() >= 400 && page.problems.push(`HTTP ${r.status()} ${r.url()}`));
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  return { context, page };
+}
+
+async function openHome(page, base) {
+  await page.goto(`${base}/pages/index/index`, { waitUntil: 'load', timeout: WAIT_MS });
+  try {
+    await page.waitForFunction(() => window.__bench.ready !== null, null, { timeout: WAIT_MS });
+  } catch (err) {
+    const launch = await page.evaluate(() => !!document.getElementById('launch')).catch(() => 'unknown');
+    throw new Error(`shell not ready (#launch still there: ${launch}) ${[err.message, ...page.problems].join('\n  ')}`);
+  }
+}
+
+// ---------- measurements ----------
+
+async function benchFirstScreenBytes(browser, base) {
+  const { context, page } = await mobilePage(browser);
+  try {
+    const responses = [];
+    page.on('response', (response) => {
+      const request = response.request();
+      responses.push({
+        url: response.url(),
+        type: request.resourceType(),
+        start: request.timing().startTime,
+        body: response.body().catch(() => Buffer.alloc(0)),
+        sizes: request.sizes().catch(() => null),
+      });
+    });
+    await openHome(page, base);
+    // Anything requested after the shell was ready is lazy and not part of the first screen.
+    const readyAt = await page.evaluate(() => performance.timeOrigin + window.__bench.ready);
+    await page.waitForLoadState('networkidle', { timeout: 10_000 }).catch(() => {});
+
+    const rows = [];
+    let requests = 0;
+    let transferred = 0;
+    const later = [];
+    for (const r of responses) {
+      const [body, sizes] = await withTimeout(Promise.all([r.body, r.sizes]), WAIT_MS, `body of ${r.url}`);
+      const counted = ['document', 'script', 'stylesheet'].includes(r.type);
+      if (r.start > readyAt) {
+        later.push(r);
+        continue;
+      }
+      requests++;
+      if (sizes) transferred += sizes.responseHeadersSize + sizes.responseBodySize;
+      if (counted) rows.push({ path: new URL(r.url).pathname, type: r.type, raw: body.length, gzip: gzipSync(body, { level: 9 }).length });
+    }
+    const total = rows.reduce((t, r) => ({ raw: t.raw + r.raw, gzip: t.gzip + r.gzip }), { raw: 0, gzip: 0 });
+    const budget = budgetKb * 1024;
+    table(
+      `first screen bytes: /pages/index/index, requested before the shell was ready`,
+      ['file', 'type', 'raw B', 'gzip B'],
+      [
+        ...rows.map((r) => [r.path, r.type, r.raw, r.gzip]),
+        [`total (${rows.length} files)`, '', total.raw, total.gzip],
+      ],
+    );
+    const status = total.gzip <= budget ? 'OK' : 'OVER BUDGET';
+    console.log(`  budget ${budgetKb} KB gzip: ${kb(total.gzip)} used, ${status}`);
+    console.log(`  all resource types: ${requests} requests, ${kb(transferred)} transferred (headers + encoded bodies)`);
+    const lazy = later.map((r) => `${r.type} ${new URL(r.url).pathname}`);
+    console.log(`  requested after the shell was ready: ${lazy.length ? lazy.join(', ') : 'none'}`);
+  } finally {
+    await context.close();
+  }
+}
+
+async function benchColdLoads(browser, base) {
+  const runs = [];
+  for (let i = 0; i < RUNS; i++) {
+    const { context, page } = await mobilePage(browser);
+    try {
+      await openHome(page, base);
+      await page.waitForFunction(() => performance.getEntriesByType('navigation')[0]?.loadEventEnd > 0, null, {
+        timeout: WAIT_MS,
+      });
+      runs.push(
+        await withTimeout(
+          page.evaluate(async () => {
+            // Let late shifts land before reading them.
+            for (let f = 0; f < 2; f++) await new Promise((r) => requestAnimationFrame(r));
+            const nav = performance.getEntriesByType('navigation')[0];
+            return {
+              fcp: performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN,
+              dcl: nav.domContentLoadedEventEnd,
+              load: nav.loadEventEnd,
+              ready: window.__bench.ready,
+              cls: window.__bench.cls,
+            };
+          }),
+          WAIT_MS,
+          'reading load timings',
+        ),
+      );
+    } finally {
+      await context.close();
+    }
+  }
+  const row = (label, key, digits, unit) => {
+    const s = stats(runs.map((r) => r[key]));
+    return [label, ...[s.median, s.min, s.max].map((v) => v.toFixed(digits) + unit)];
+  };
+  table(`cold loads: ${RUNS} fresh contexts, CPU ${CPU_SLOWDOWN}x slower`, ['metric', 'median', 'min', 'max'], [
+    row('first contentful paint', 'fcp', 0, ' ms'),
+    row('DOMContentLoaded end', 'dcl', 0, ' ms'),
+    row('load event end', 'load', 0, ' ms'),
+    row('shell ready (#launch gone, tab bar shown)', 'ready', 0, ' ms'),
+    row('cumulative layout shift', 'cls', 3, ''),
+  ]);
+}
+
+// Time from calling a navigation method until the target screen is on top, shown, and painted.
+function timeNavigation(page, method, url) {
+  const route = url.replace(/^\//, '').split('?')[0];
+  return withTimeout(
+    page.evaluate(
+      async ({ method, url, route, limit }) => {
+        const frame = () => new Promise((r) => requestAnimationFrame(r));
+        const shown = () =>
+          window.qiravo.getCurrentPages().at(-1)?.route === route &&
+          [...document.querySelectorAll(`[data-route="${route}"]`)].some((el) =>
+            el.checkVisibility({ visibilityProperty: true }),
+          );
+        const t0 = performance.now();
+        if (!(await window.qiravo[method](url))) throw new Error(`${method}(${url}) returned false`);
+        while (!shown()) {
+          if (performance.now() - t0 > limit) throw new Error(`${route} not shown after ${method}`);
+          await frame();
+        }
+        await frame();
+        await frame();
+        return performance.now() - t0;
+      },
+      { method, url, route, limit: WAIT_MS },
+    ),
+    WAIT_MS + 5000,
+    `${method}(${url})`,
+  );
+}
+
+async function benchScreenChange(page) {
+  const times = { to: [], back: [], tab: [], tabBack: [] };
+  for (let i = 0; i < RUNS; i++) {
+    times.to.push(await timeNavigation(page, 'navigateTo', '/pages/car/car'));
+    times.back.push(await timeNavigation(page, 'navigateBack', '/pages/index/index'));
+  }
+  for (let i = 0; i < RUNS; i++) {
+    times.tab.push(await timeNavigation(page, 'switchTab', '/pages/user/user'));
+    times.tabBack.push(await timeNavigation(page, 'switchTab', '/pages/index/index'));
+  }
+  const row = (label, values) => [label, ...Object.values(stats(values)).map((v) => `${v.toFixed(0)} ms`)];
+  table(`screen change: ${RUNS} runs each, until the screen is shown plus two frames`, ['action', 'median', 'min', 'max'], [
+    row('navigateTo /pages/car/car', times.to),
+    row('navigateBack to /pages/index/index', times.back),
+    row('switchTab /pages/user/user', times.tab),
+    row('switchTab /pages/index/index', times.tabBack),
+  ]);
+}
+
+// PLACEHOLDER: fill in once list screens exist (scrolling and reach-bottom loading of long lists).
+async function benchLongLists(page, base) {
+  void page;
+  void base;
+  console.log('\nlong lists: no list screen yet');
+}
+
+// ---------- main ----------
+
+async function main() {
+  if (!process.argv.includes('--no-build')) {
+    const build = spawnSync('npm', ['run', 'build'], { cwd: root, stdio: 'inherit', timeout: 300_000 });
+    if (build.status !== 0) throw new Error(`npm run build failed (${build.error?.message ?? build.status ?? build.signal})`);
+  }
+  const executablePath = findChromium();
+  const dataDir = mkdtempSync(join(tmpdir(), 'qiravo-bench-'));
+  let server;
+  let browser;
+  const cleanup = async () => {
+    await browser?.close().catch(() => {});
+    if (server) await stopServer(server);
+    rmSync(dataDir, { recursive: true, force: true });
+  };
+  const interrupt = () => cleanup().finally(() => process.exit(130));
+  process.once('SIGINT', interrupt);
+  process.once('SIGTERM', interrupt);
+  try {
+    server = await startServer(dataDir);
+    browser = await chromium.launch({ executablePath, args: BROWSER_ARGS, timeout: WAIT_MS });
+    console.log(`bench: ${server.base}, Chromium ${browser.version()}, 375x812 @3x, CPU ${CPU_SLOWDOWN}x slower`);
+
+    await benchFirstScreenBytes(browser, server.base);
+    await benchColdLoads(browser, server.base);
+
+    const { context, page } = await mobilePage(browser);
+    try {
+      await openHome(page, server.base);
+      await benchScreenChange(page);
+      await benchLongLists(page, server.base);
+    } finally {
+      await context.close();
+    }
+  } finally {
+    await cleanup();
+  }
+}
+
+main().then(
+  () => process.exit(0),
+  (err) => {
+    console.error(`bench: ${err?.stack ?? err}`);
+    process.exit(1);
+  },
+);

@@ -7,6 +7,7 @@ import { fileURLToPath } from 'node:url';
 import path from 'node:path';
 
 const srcDir = fileURLToPath(new URL('./src', import.meta.url));
+const backend = process.env.QIRAVO_BACKEND ?? 'http://127.0.0.1:8080';
 
 /**
  * Replaces each `__HERE__` in client sources with "source/path:line" (path relative to src, no
@@ -47,7 +48,10 @@ export default defineConfig({
     assetsInlineLimit: 4096,
   },
   server: {
-    proxy: {},
+    // In development the backend runs beside Vite; its API, pictures and dev routes pass through.
+    proxy: Object.fromEntries(
+      ['^/+[^?]*\\.action', '^/images/', '^/__dev/'].map((p) => [p, { target: backend, changeOrigin: false }]),
+    ),
   },
   test: {
     include: ['src/**/*.test.ts', 'server/**/*.test.ts'],

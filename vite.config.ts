@@ -35,7 +35,8 @@ function sourceHere(): Plugin {
 export default defineConfig({
   plugins: [
     sourceHere(),
-    vue(),
+    // The avatar cropper is built on cropperjs' custom elements.
+    vue({ template: { compilerOptions: { isCustomElement: (tag) => tag.startsWith('cropper-') } } }),
     // Vant components are imported per screen; their icon font is never pulled in by the shell.
     Components({ dts: false, resolvers: [VantResolver({ importStyle: 'css' })] }),
   ],

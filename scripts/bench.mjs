@@ -104,6 +104,9 @@ async function startServer(dataDir) {
   child.stderr.on('data', keep);
   let exited = null;
   const exit = new Promise((resolve) => child.once('exit', (code, signal) => resolve((exited = { code, signal }))));
+  // Last resort when bench dies abruptly (e.g. stdout closed): the detached server would outlive it.
+  const orphanGuard = () => exited || killGroup(child, 'SIGKILL');
+  process.once('exit', orphanGuard);
 
   const server = { base: `http://127.0.0.1:${port}`, child, exit, output: () => output };
   const deadline = Date.now() + WAIT_MS;
@@ -124,18 +127,19 @@ async function startServer(dataDir) {
   }
 }
 
+function killGroup(child, signal) {
+  try {
+    process.kill(-child.pid, signal);
+  } catch {
+    // already gone
+  }
+}
+
 async function stopServer(server) {
   if (server.child.exitCode !== null || server.child.signalCode !== null) return;
-  const signal = (sig) => {
-    try {
-      process.kill(-server.child.pid, sig);
-    } catch {
-      // already gone
-    }
-  };
-  signal('SIGTERM');
+  killGroup(server.child, 'SIGTERM');
   const done = await Promise.race([server.exit.then(() => true), sleep(5000).then(() => false)]);
-  if (!done) signal('SIGKILL');
+  if (!done) killGroup(server.child, 'SIGKILL');
 }
 
 // ---------- browser ----------
@@ -214,20 +218,21 @@ async function benchFirstScreenBytes(browser, base) {
     let transferred = 0;
     const later = [];
     for (const r of responses) {
-      const [body, sizes] = await withTimeout(Promise.all([r.body, r.sizes]), WAIT_MS, `body of ${r.url}`);
-      const counted = ['document', 'script', 'stylesheet'].includes(r.type);
       if (r.start > readyAt) {
         later.push(r);
         continue;
       }
+      const [body, sizes] = await withTimeout(Promise.all([r.body, r.sizes]), WAIT_MS, `body of ${r.url}`);
       requests++;
       if (sizes) transferred += sizes.responseHeadersSize + sizes.responseBodySize;
-      if (counted) rows.push({ path: new URL(r.url).pathname, type: r.type, raw: body.length, gzip: gzipSync(body, { level: 9 }).length });
+      if (['document', 'script', 'stylesheet'].includes(r.type)) {
+        rows.push({ path: new URL(r.url).pathname, type: r.type, raw: body.length, gzip: gzipSync(body, { level: 9 }).length });
+      }
     }
     const total = rows.reduce((t, r) => ({ raw: t.raw + r.raw, gzip: t.gzip + r.gzip }), { raw: 0, gzip: 0 });
     const budget = budgetKb * 1024;
     table(
-      `first screen bytes: /pages/index/index, requested before the shell was ready`,
+      'first screen bytes: /pages/index/index, requested before the shell was ready',
       ['file', 'type', 'raw B', 'gzip B'],
       [
         ...rows.map((r) => [r.path, r.type, r.raw, r.gzip]),
@@ -352,12 +357,12 @@ async function main() {
   }
   const executablePath = findChromium();
   const dataDir = mkdtempSync(join(tmpdir(), 'qiravo-bench-'));
+  process.once('exit', () => rmSync(dataDir, { recursive: true, force: true }));
   let server;
   let browser;
   const cleanup = async () => {
     await browser?.close().catch(() => {});
     if (server) await stopServer(server);
-    rmSync(dataDir, { recursive: true, force: true });
   };
   const interrupt = () => cleanup().finally(() => process.exit(130));
   process.once('SIGINT', interrupt);

@@ -11,6 +11,7 @@ import { notices } from '../platform/notices';
 import { navigateTo } from '../platform/navigation';
 import { Wx } from './Wx';
 import { createRequestCore, type CoreDeps, type RequestCore } from './network/core';
+import { accountOperations } from './network/account';
 
 export type { RequestOptions, ResponseEnvelope, CallResult } from './network/types';
 
@@ -20,6 +21,7 @@ export function createNetwork(deps: CoreDeps) {
     domain: core.domain,
     header: core.header,
     request: core.request,
+    ...accountOperations(core, deps),
   };
 }
 

@@ -1,0 +1,212 @@
+/** Account and campus-directory operations. */
+
+import { log } from '../../platform/log';
+import { StorageKeys } from '../../config/storageKeys';
+import type { Stored } from '../../platform/storage';
+import type { CoreDeps, RequestCore } from './core';
+import { asList, asRecord, defineOperation, defineOperation0, passes, type Callback } from './operation';
+import type { CallResult, Fields, RequestOptions } from './types';
+
+export interface LoginRecord extends Fields {
+  telephone: string | null;
+  password: string | null;
+}
+
+export interface RegisterRecord extends Fields {
+  telephone: string;
+  password: string;
+  schoolId: number | string | null;
+  phoneCode: string | null;
+}
+
+export interface ResetRecord extends Fields {
+  phone: string;
+  password: string;
+  phoneCode: string | null;
+}
+
+/** The user profile record, passed on as the backend sends it. */
+export interface UserProfile {
+  username?: string;
+  headPortrait?: string;
+  userDetailId?: number | string;
+  sex?: number | string;
+  name?: string;
+  userFacultyName?: string;
+  userGrade?: string;
+  userAddress?: string;
+  userBirthday?: string;
+  [field: string]: unknown;
+}
+
+export interface Faculty {
+  facultyName: string;
+  facultyId: number | string;
+  schoolId: number | string;
+}
+
+export interface SchoolLeaf {
+  label: string;
+  value: number | string;
+  cityId: number | string;
+}
+export interface CityNode {
+  label: string;
+  children: SchoolLeaf[];
+}
+export interface ProvinceNode {
+  label: string;
+  children: CityNode[];
+}
+
+interface ProvinceIn {
+  cityNameSheng: string;
+  list: { cityNameShi: string; schoolList: { schoolName: string; schoolId: number | string; cityId: number | string }[] }[];
+}
+
+/** Province → city → school, in the order received, for a three-column picker. */
+export function buildSchoolTree(data: unknown): ProvinceNode[] {
+  return asList<ProvinceIn>(data).map((p) => ({
+    label: asRecord<ProvinceIn>(p).cityNameSheng,
+    children: asList<ProvinceIn['list'][number]>(p.list).map((c) => ({
+      label: asRecord<typeof c>(c).cityNameShi,
+      children: asList<ProvinceIn['list'][number]['schoolList'][number]>(c.schoolList).map((s) => ({
+        label: asRecord<typeof s>(s).schoolName,
+        value: s.schoolId,
+        cityId: s.cityId,
+      })),
+    })),
+  }));
+}
+
+export function accountOperations(core: RequestCore, deps: Pick<CoreDeps, 'storage' | 'http' | 'timeout'>) {
+  return {
+    login: defineOperation(core, __HERE__, {
+      path: '/user/login.action',
+      content_type: 'josn',
+      loading: true,
+      map: (env) => {
+        const data = asRecord<{ token?: unknown; isPick?: unknown }>(env.data);
+        if (typeof data.token !== 'string' || !data.token) throw new TypeError('login answer without token');
+        // Stored before the caller hears of it, so its next request already carries the token.
+        deps.storage.setStorageSync(StorageKeys.token, data.token);
+        deps.storage.setStorageSync(StorageKeys.isPick, (data.isPick ?? '') as Stored);
+        return env.data as Record<string, unknown>;
+      },
+      failure: 'msg',
+      empty: () => ({}),
+    }),
+
+    addShopUserApp: defineOperation(core, __HERE__, {
+      path: '/user/register.action',
+      content_type: 'josn',
+      failure: 'msg',
+      empty: () => ({}),
+      always: true,
+    }),
+
+    updatePassword: defineOperation(core, __HERE__, {
+      path: '/user/updatePassword.action',
+      content_type: 'josn',
+      failure: 'msg',
+      empty: () => ({}),
+      always: true,
+    }),
+
+    unsubscribe: defineOperation0(core, __HERE__, {
+      path: '/user/deleteUser.action',
+      content_type: 'josn',
+      fields: () => ({}),
+      failure: (env) => env.data1,
+      empty: () => ({}),
+      always: true,
+    }),
+
+    getUser: defineOperation0<UserProfile>(core, __HERE__, {
+      path: '/user/findUserList.action',
+      method: 'get',
+      fields: () => ({}),
+      map: (env) => asRecord<UserProfile>(env.data),
+      failure: 'none',
+      empty: () => ({}),
+    }),
+
+    editUser: defineOperation<Fields, unknown>(core, __HERE__, {
+      path: 'userDetail/updateUserByPhone.action',
+      content_type: 'josn',
+      map: (env) => env.message,
+      failure: 'data',
+      empty: () => ({}),
+      always: true,
+    }),
+
+    selectFaculty: defineOperation0<Faculty[]>(core, __HERE__, {
+      path: 'userDetail/selectFacultyByPhone.action',
+      fields: () => ({}),
+      map: (env) => asList<Faculty>(env.data),
+      failure: 'none',
+      empty: () => ({}) as Faculty[],
+      always: true,
+    }),
+
+    getScholl: defineOperation0<{ dataList: ProvinceNode[] }>(core, __HERE__, {
+      path: '/city/listAllCity.action',
+      fields: () => ({}),
+      map: (env) => ({ dataList: buildSchoolTree(env.data) }),
+      failure: 'none',
+      empty: () => ({}) as { dataList: ProvinceNode[] },
+      always: true,
+    }),
+
+    getBanbenCode: defineOperation0<unknown>(core, __HERE__, {
+      path: '/version/selectVersion.action',
+      fields: () => ({}),
+      failure: 'data',
+      empty: () => '',
+      always: true,
+    }),
+
+    /** Order counters keyed by state name: "待送货", "配送中", "待评价", "是否是商家". */
+    getorderNumber: defineOperation0<Record<string, unknown>>(core, __HERE__, {
+      path: '/orderMaster/selectAngleMark.action',
+      method: 'get',
+      fields: () => ({}),
+      map: (env) => asRecord(env.data),
+      failure: 'none',
+      empty: () => ({}),
+      always: true,
+    }),
+
+    /**
+     * Asks for the picture code of `key` itself, outside the request core (no TOKEN), and hands
+     * back the picture's address with a fresh time stamp. No answer: no callback.
+     */
+    async getVeriryCode(key: string | number, callback?: Callback<string>): Promise<void> {
+      const url = `${core.domain}admin/photoCode.action`;
+      try {
+        await deps.http.send({ url: `${url}?code=${encodeURIComponent(String(key))}`, method: 'GET', headers: {}, timeout: deps.timeout });
+      } catch (e) {
+        log(__HERE__, 'picture code request failed', e);
+        return;
+      }
+      callback?.({ result: true, data: `${url}?t=${Date.now()}` });
+    },
+
+    /** The SMS request with the caller's own options; no screen calls it. */
+    sendSmsVerifyCode(options: RequestOptions, callback?: Callback<string>): Promise<void> {
+      return core.request(`${core.domain}admin/phoneCode.action`, options, (env) => {
+        const r: CallResult<string> = passes('successPresent', env)
+          ? { result: true, data: typeof env.message === 'string' ? env.message : '' }
+          : { result: false, data: env.data };
+        callback?.(r);
+      });
+    },
+
+    /** The picture-code check with the caller's own options; no screen calls it. */
+    verifyCode(options: RequestOptions, callback?: (r: { result: boolean }) => void): Promise<void> {
+      return core.request(`${core.domain}admin/imageCode.action`, options, (env) => {
+        callback?.({ result: passes('successPresent', env) });
+      });
+    },
+  };
+}

@@ -46,6 +46,11 @@ export async function createUser(request: APIRequestContext, user: Partial<TestU
 export async function signInAs(page: Page, request: APIRequestContext, user: TestUser): Promise<string> {
   const res = await request.post('/user/login.action', { data: { telephone: user.phone, password: user.password } });
   const token = (await data<{ token: string }>(res)).token;
-  await page.addInitScript((t) => localStorage.setItem('qiravo:token', JSON.stringify({ v: t })), token);
+  // Once per tab, so that a later sign-out survives a reload.
+  await page.addInitScript((t) => {
+    if (sessionStorage.getItem('qiravo-test-signed-in')) return;
+    sessionStorage.setItem('qiravo-test-signed-in', '1');
+    localStorage.setItem('qiravo:token', JSON.stringify({ v: t }));
+  }, token);
   return token;
 }

@@ -32,15 +32,36 @@ function sourceHere(): Plugin {
   };
 }
 
+/**
+ * Vant shows a badge of 0 unless told otherwise; ours hide it. Rewriting the two prop defaults at
+ * build time sets it once for every badge and tab title, at no cost to the first screen.
+ */
+function vantDefaults(): Plugin {
+  const files = /vant\/(es|lib)\/(badge\/Badge|tab\/Tab|tab\/TabTitle)\.m?js$/;
+  return {
+    name: 'qiravo-vant-defaults',
+    enforce: 'pre',
+    transform(code, id) {
+      if (!files.test(id.split('?')[0] ?? id)) return null;
+      const out = code.replace(/\b(showZero|showZeroBadge): (?:[\w$]+\.)?truthProp\b/g, '$1: { type: Boolean, default: false }');
+      if (out === code) this.warn(`no badge default found in ${id}`);
+      return { code: out, map: null };
+    },
+  };
+}
+
 export default defineConfig({
   plugins: [
     sourceHere(),
+    vantDefaults(),
     // The avatar cropper is built on cropperjs' custom elements.
     vue({ template: { compilerOptions: { isCustomElement: (tag) => tag.startsWith('cropper-') } } }),
     // Vant components are imported per screen; their icon font is never pulled in by the shell.
     Components({ dts: false, resolvers: [VantResolver({ importStyle: 'css' })] }),
   ],
   resolve: { alias: { '@': srcDir } },
+  // Vant is served from source in development too, so that vantDefaults() applies there.
+  optimizeDeps: { exclude: ['vant'] },
   build: {
     target: 'es2020',
     manifest: true,
@@ -58,6 +79,8 @@ export default defineConfig({
     include: ['src/**/*.test.ts', 'server/**/*.test.ts'],
     environment: 'node',
     setupFiles: ['src/test/setup.ts'],
+    // Vant goes through the build's plugins in tests too (its badge defaults).
+    server: { deps: { inline: ['vant'] } },
     testTimeout: 15000,
   },
 });

@@ -1,65 +1,23 @@
-import { createServer, type IncomingMessage, type Server } from 'node:http';
+import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { createNetwork } from '../Network';
-import { http } from '../../platform/http';
-import { fakeNotices, fakeStorage, flush } from '../../test/fakes';
+import { flush } from '../../test/fakes';
+import { startWireServer, testNetwork, type Seen } from '../../test/wire';
 import { defineOperation } from './operation';
-import { createRequestCore } from './core';
 import type { ResponseEnvelope } from './types';
 
-interface Seen {
-  method: string;
-  url: string;
-  headers: IncomingMessage['headers'];
-  rawHeaders: string[];
-  body: string;
-}
-
-let server: Server;
+let wire: Awaited<ReturnType<typeof startWireServer>>;
 let base: string;
-let seen: Seen[] = [];
-/** What the test server answers next: status and body text, or 'hang' to never answer. */
-let reply: { status: number; body: string } | 'hang' = { status: 200, body: '{"code":200}' };
 
 beforeAll(async () => {
-  server = createServer((req, res) => {
-    let body = '';
-    req.on('data', (c) => (body += c));
-    req.on('end', () => {
-      seen.push({ method: req.method!, url: req.url!, headers: req.headers, rawHeaders: req.rawHeaders, body });
-      if (reply === 'hang') return;
-      res.writeHead(reply.status, { 'content-type': 'application/json' });
-      res.end(reply.body);
-    });
-  });
-  await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
-  base = `http://127.0.0.1:${(server.address() as AddressInfo).port}/`;
+  wire = await startWireServer();
+  base = wire.base;
 });
-afterAll(() => new Promise<void>((r) => server.close(() => r())));
+afterAll(() => wire.close());
+beforeEach(() => wire.reset());
 
-function setup(opts: { domain?: string; timeout?: number } = {}) {
-  const notices = fakeNotices();
-  const storage = fakeStorage();
-  const pushed: string[] = [];
-  const deps = {
-    domain: opts.domain ?? base,
-    timeout: opts.timeout ?? 2000,
-    http,
-    storage,
-    wx: notices.wx,
-    notices: notices.facility,
-    navigateTo: (url: string) => void pushed.push(url),
-  };
-  const net = createNetwork(deps);
-  const core = createRequestCore(deps);
-  return { net, core, notices, storage, pushed };
-}
-
-beforeEach(() => {
-  seen = [];
-  reply = { status: 200, body: '{"code":200}' };
-});
+const setup = (opts: { domain?: string; timeout?: number } = {}) => testNetwork({ domain: opts.domain ?? base, timeout: opts.timeout });
+const seenAll = () => wire.state.seen;
 
 function rawHeader(s: Seen, name: string): string | undefined {
   const i = s.rawHeaders.findIndex((h, n) => n % 2 === 0 && h.toLowerCase() === name.toLowerCase());
@@ -71,7 +29,7 @@ describe('wire form', () => {
     const { net } = setup();
     await net.request(`${net.domain}/user/login.action`, {});
     await net.request(`${net.domain}user/login.action`, {});
-    expect(seen.map((s) => s.url)).toEqual(['//user/login.action', '/user/login.action']);
+    expect(seenAll().map((s) => s.url)).toEqual(['//user/login.action', '/user/login.action']);
   });
 
   it.each([
@@ -81,7 +39,7 @@ describe('wire form', () => {
   ])('%s', async (_, options, method, type) => {
     const { net } = setup();
     await net.request(`${base}x.action`, options);
-    const s = seen[0]!;
+    const s = seenAll()[0]!;
     expect(s.method).toBe(method);
     expect(rawHeader(s, 'content-type')).toBe(type);
     if (method === 'GET') {
@@ -100,7 +58,7 @@ describe('wire form', () => {
     const { net } = setup();
     await net.request(`${base}x.action`, { method: 'get', data: '' });
     await net.request(`${base}y.action`, { method: 'get', data: {} });
-    expect(seen.map((s) => s.url)).toEqual(['/x.action', '/y.action']);
+    expect(seenAll().map((s) => s.url)).toEqual(['/x.action', '/y.action']);
   });
 
   it('sends TOKEN from storage on every call, empty before login', async () => {
@@ -108,8 +66,8 @@ describe('wire form', () => {
     await net.request(`${base}a.action`, {});
     storage.setStorageSync('token', 'tk-1');
     await net.request(`${base}b.action`, {});
-    expect(seen.map((s) => s.headers.token)).toEqual(['', 'tk-1']);
-    expect(rawHeader(seen[0]!, 'TOKEN')).toBe('');
+    expect(seenAll().map((s) => s.headers.token)).toEqual(['', 'tk-1']);
+    expect(rawHeader(seenAll()[0]!, 'TOKEN')).toBe('');
   });
 });
 
@@ -117,7 +75,7 @@ describe('answers', () => {
   async function call(body: unknown, status = 200) {
     const ctx = setup();
     ctx.storage.setStorageSync('token', 'tk-old');
-    reply = { status, body: typeof body === 'string' ? body : JSON.stringify(body) };
+    wire.answer(body, status);
     const got: ResponseEnvelope[] = [];
     const order: string[] = [];
     const origModal = ctx.notices.facility.showModal;
@@ -158,9 +116,9 @@ describe('answers', () => {
 
   it('a later request after the loss carries an empty TOKEN', async () => {
     const r = await call({ code: 500, msg: '登录失效' });
-    reply = { status: 200, body: '{"code":200}' };
+    wire.answer({ code: 200 });
     await r.net.request(`${base}y.action`, {});
-    expect(seen.at(-1)!.headers.token).toBe('');
+    expect(seenAll().at(-1)!.headers.token).toBe('');
   });
 
   it('code 200 with 小店停止营业！ toasts and still completes', async () => {
@@ -207,7 +165,7 @@ describe('answers', () => {
 
 describe('no answer', () => {
   it('a refused connection toasts 连接服务器失败 and never calls back', async () => {
-    const closed = createServer();
+    const closed: Server = createServer();
     await new Promise<void>((r) => closed.listen(0, '127.0.0.1', r));
     const port = (closed.address() as AddressInfo).port;
     await new Promise<void>((r) => closed.close(() => r()));
@@ -219,7 +177,7 @@ describe('no answer', () => {
   });
 
   it('a time-out does the same, and the request still settles', async () => {
-    reply = 'hang';
+    wire.state.reply = 'hang';
     const { net, notices } = setup({ timeout: 200 });
     let called = false;
     const started = Date.now();
@@ -243,19 +201,19 @@ describe('described operations', () => {
       empty: () => [] as number[],
     });
     const results: unknown[] = [];
-    reply = { status: 200, body: JSON.stringify({ code: 200, data: [{ price: 1250 }] }) };
+    wire.answer({ code: 200, data: [{ price: 1250 }] });
     await op(3, (r) => results.push(r));
-    reply = { status: 200, body: JSON.stringify({ code: 500, msg: '没有了' }) };
+    wire.answer({ code: 500, msg: '没有了' });
     await op(3, (r) => results.push(r));
     // A list where a record was expected: the mapping throws, the call fails with the empty value.
-    reply = { status: 200, body: JSON.stringify({ code: 200, data: { price: 1 } }) };
+    wire.answer({ code: 200, data: { price: 1 } });
     await op(3, (r) => results.push(r));
     expect(results).toEqual([
       { result: true, data: [12.5] },
       { result: false, data: '没有了' },
       { result: false, data: [] },
     ]);
-    expect(seen[0]!.url).toBe('//goods/list.action?id=3');
+    expect(seenAll()[0]!.url).toBe('//goods/list.action?id=3');
   });
 
   it.each([
@@ -270,14 +228,14 @@ describe('described operations', () => {
   ] as const)('success test %s on %j → %s', async (test, body, expected) => {
     const { core } = setup();
     const op = defineOperation(core, 'test', { path: 'x.action', test, empty: () => null });
-    reply = { status: 200, body: JSON.stringify(body) };
+    wire.answer(body);
     let result: boolean | undefined;
     await op({}, (r) => (result = r.result));
     expect(result).toBe(expected);
   });
 
   it('an operation settles without a callback, and on a failed connection', async () => {
-    reply = 'hang';
+    wire.state.reply = 'hang';
     const { core } = setup({ timeout: 100 });
     const op = defineOperation(core, 'test', { path: 'x.action', empty: () => ({}) });
     let called = false;

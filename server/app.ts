@@ -92,6 +92,7 @@ export function buildServer(ctx: Context, modules: readonly RouteModule[], opts:
       index: false,
       wildcard: true,
       dotfiles: 'deny',
+      preCompressed: true,
       setHeaders(reply, file) {
         reply.header('Cache-Control', file.includes(`${path.sep}assets${path.sep}`) ? 'public, max-age=31536000, immutable' : 'no-cache');
       },

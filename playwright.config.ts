@@ -36,6 +36,10 @@ export default defineConfig({
       UPLOAD_DIR: '.tmp/e2e-images',
       DEMO: '1',
       DEV_MODE: '1',
+      // Every worker signs in from 127.0.0.1: the per-phone and per-address limits would trip.
+      SMS_INTERVAL_SECONDS: '0',
+      SMS_PER_HOUR: '1000',
+      LOGIN_MAX_FAILURES_PER_ADDRESS: '1000',
     },
   },
 });

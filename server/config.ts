@@ -20,6 +20,28 @@ export interface ServerConfig {
   devMode: boolean;
   /** Largest accepted upload, in bytes. */
   uploadLimit: number;
+  /** Keys the stored hashes of session tokens and SMS codes. */
+  tokenSecret: string;
+  /** Days a login stays valid. */
+  sessionDays: number;
+  /** Seconds between two SMS to one phone. */
+  smsIntervalSeconds: number;
+  /** SMS one phone may receive within an hour. */
+  smsPerHour: number;
+  /** Failed logins of one account within 15 minutes; beyond them every login of it is refused. */
+  loginMaxFailures: number;
+  /** Failed logins from one client address within 15 minutes. */
+  loginMaxFailuresPerAddress: number;
+}
+
+/** Known only to development machines; a deployment sets its own TOKEN_SECRET. */
+const DEV_TOKEN_SECRET = 'qiravo-development-secret';
+
+/** A whole number of at least `min`; anything else gives the default. */
+function whole(v: string | undefined, fallback: number, min = 1): number {
+  if (v === undefined || v.trim() === '') return fallback;
+  const n = Number(v);
+  return Number.isInteger(n) && n >= min ? n : fallback;
 }
 
 function flag(v: string | undefined, fallback: boolean): boolean {
@@ -39,5 +61,11 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     demo: flag(env.DEMO, true),
     devMode: flag(env.DEV_MODE, false),
     uploadLimit: Number(env.UPLOAD_LIMIT_BYTES) > 0 ? Number(env.UPLOAD_LIMIT_BYTES) : 5 * 1024 * 1024,
+    tokenSecret: env.TOKEN_SECRET || DEV_TOKEN_SECRET,
+    sessionDays: whole(env.SESSION_DAYS, 30),
+    smsIntervalSeconds: whole(env.SMS_INTERVAL_SECONDS, 60, 0),
+    smsPerHour: whole(env.SMS_PER_HOUR, 5),
+    loginMaxFailures: whole(env.LOGIN_MAX_FAILURES, 5),
+    loginMaxFailuresPerAddress: whole(env.LOGIN_MAX_FAILURES_PER_ADDRESS, 30),
   };
 }

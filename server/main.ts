@@ -5,14 +5,17 @@ import { openDatabase, migrate, seed } from './db.ts';
 import { buildServer } from './app.ts';
 import { migrations, seeds, assetSeed } from './schema.ts';
 import { modules } from './modules.ts';
+import { refreshDemoAccounts } from './account/demo.ts';
 
 const config = loadConfig();
 const db = openDatabase(config.dbFile);
 migrate(db, migrations);
 const ran = seed(db, seeds);
 assetSeed(config.uploadDir);
+const ctx = { db, config };
+const demoAccounts = config.demo ? await refreshDemoAccounts(ctx) : [];
 
-const app = buildServer({ db, config }, modules, { logger: process.env.LOG_REQUESTS === '1' });
+const app = buildServer(ctx, modules, { logger: process.env.LOG_REQUESTS === '1' });
 
 const shutdown = async () => {
   await app.close();
@@ -28,3 +31,7 @@ const port = addr && typeof addr === 'object' ? addr.port : config.port;
 const shown = config.host === '0.0.0.0' || config.host === '::' ? 'localhost' : config.host;
 if (ran.length) console.log(`数据库已初始化: ${ran.join(', ')}`);
 console.log(`Qiravo 已启动: http://${shown === '127.0.0.1' ? 'localhost' : shown}:${port}/`);
+if (demoAccounts.length) {
+  console.log('演示账号（密码每次启动重新生成）：');
+  for (const a of demoAccounts) console.log(`  ${a.nickname}  手机号 ${a.phone}  密码 ${a.password}`);
+}

@@ -2,9 +2,10 @@
 
 import { baseMigrations, type Migration, type Seed } from './db.ts';
 import { assetSeed } from './assets.ts';
+import { accountMigration, directorySeed } from './account/schema.ts';
 
-export const migrations: readonly Migration[] = [...baseMigrations];
+export const migrations: readonly Migration[] = [...baseMigrations, accountMigration];
 
-export const seeds: readonly Seed[] = [];
+export const seeds: readonly Seed[] = [directorySeed];
 
 export { assetSeed };

@@ -1,0 +1,102 @@
+import { describe, expect, it } from 'vitest';
+import { HttpFailure, type HttpAnswer, type HttpRequest } from '../../platform/http';
+import { FORM_TYPE } from '../../scripts/network/core';
+import type { Toast } from './registerRules';
+import { runSmsFlow, type DirectDeps, type SmsFlowState } from './registerSms';
+
+type Reply = HttpAnswer | 'fail';
+
+/** An HTTP stand-in that answers the picture check and the SMS request from a script. */
+function setup(replies: { check?: Reply; sms?: Reply }, over: Partial<SmsFlowState> = {}) {
+  const sent: HttpRequest[] = [];
+  const toasts: Toast[] = [];
+  let pictures = 0;
+  let smsSent = 0;
+  const state: SmsFlowState = { verifyCode: 'ab12', code: 1700000000000, type: '', timeOut: 60, form: { phone: '13800138000' }, ...over };
+  const deps: DirectDeps = {
+    domain: 'https://api.example.test/',
+    timeout: 60000,
+    http: {
+      async send(req) {
+        sent.push(req);
+        const reply = req.url.endsWith('admin/imageCode.action') ? replies.check : replies.sms;
+        if (!reply || reply === 'fail') throw new HttpFailure('network', 'request:fail');
+        return reply;
+      },
+    },
+  };
+  const act = {
+    toast: (t: Toast) => void toasts.push(t),
+    newPicture: () => void pictures++,
+    sent: () => void smsSent++,
+  };
+  return { sent, toasts, state, deps, act, counts: () => ({ pictures, smsSent }) };
+}
+
+const ok = (body: unknown = { success: true, message: '发送成功' }): HttpAnswer => ({ status: 200, text: JSON.stringify(body) });
+const fields = (req: HttpRequest) => Object.fromEntries(new URLSearchParams(req.body ?? ''));
+const none = (title: string, duration = 1500) => ({ title, icon: 'none', duration });
+
+describe('SMS-code button', () => {
+  it('sends the check, then the SMS with phone, mode and page key, as form fields without TOKEN', async () => {
+    const t = setup({ check: ok(), sms: ok() });
+    expect(await runSmsFlow(t.state, t.deps, t.act)).toBe('sent');
+    expect(t.sent.map((r) => [r.method, r.url])).toEqual([
+      ['POST', 'https://api.example.test/admin/imageCode.action'],
+      ['POST', 'https://api.example.test/admin/phoneCode.action'],
+    ]);
+    expect(fields(t.sent[0]!)).toEqual({ type1: 'ab12', code: '1700000000000' });
+    expect(fields(t.sent[1]!)).toEqual({ phone: '13800138000', type: '0', code: '1700000000000' });
+    for (const req of t.sent) {
+      expect(req.headers).toEqual({ 'content-type': FORM_TYPE });
+      expect(req.timeout).toBe(60000);
+    }
+    expect(t.toasts).toEqual([]);
+    expect(t.counts()).toEqual({ pictures: 0, smsSent: 1 });
+  });
+
+  it('asks for type 1 in reset mode', async () => {
+    const t = setup({ check: ok(), sms: ok() }, { type: 'reset' });
+    await runSmsFlow(t.state, t.deps, t.act);
+    expect(fields(t.sent[1]!).type).toBe('1');
+  });
+
+  it.each([
+    ['no picture code typed', { check: ok() }, { verifyCode: '' }, 'noPictureCode', [none('请输入图片验证码')], 0, 0],
+    ['a wrong picture code', { check: { status: 400, text: '{}' } }, {}, 'wrongPictureCode', [none('图形验证码错误')], 1, 1],
+    ['a check that cannot be sent', { check: 'fail' as const }, {}, 'notSent', [], 0, 1],
+    ['a running countdown', { check: ok() }, { timeOut: 59 }, 'countdown', [], 0, 1],
+    ['the last second of a countdown', { check: ok() }, { timeOut: 0 }, 'countdown', [], 0, 1],
+    ['an empty phone', { check: ok() }, { form: { phone: '' } }, 'noPhone', [none('手机号码不能为空')], 0, 1],
+    ['a registered phone', { check: ok(), sms: ok({ code: 500, msg: '该账号已经注册' }) }, {}, 'registered', [none('该手机号已注册！！', 3000)], 0, 2],
+    ['an SMS refused by status', { check: ok(), sms: { status: 429, text: '{"msg":"发送太频繁"}' } }, {}, 'failed', [none('短信验证码发送失败')], 1, 2],
+    ['an SMS that cannot be sent', { check: ok(), sms: 'fail' as const }, {}, 'notSent', [], 0, 2],
+  ] as const)('stops at %s', async (_, replies, over, outcome, toasts, pictures, requests) => {
+    const t = setup(replies, over as Partial<SmsFlowState>);
+    expect(await runSmsFlow(t.state, t.deps, t.act)).toBe(outcome);
+    expect(t.toasts).toEqual(toasts);
+    expect(t.counts()).toEqual({ pictures, smsSent: 0 });
+    expect(t.sent).toHaveLength(requests);
+  });
+
+  it.each([
+    ['a body that is not JSON', { status: 200, text: 'OK' }],
+    ['an empty body', { status: 200, text: '' }],
+    ['another message', ok({ code: 500, msg: '其他' })],
+  ])('counts any other 200 answer as sent: %s', async (_, sms) => {
+    const t = setup({ check: ok(), sms });
+    expect(await runSmsFlow(t.state, t.deps, t.act)).toBe('sent');
+  });
+
+  it('reads the countdown and the phone when the check has answered', async () => {
+    const t = setup({ check: ok(), sms: ok() });
+    const send = t.deps.http.send;
+    t.deps.http.send = async (req) => {
+      const answer = await send(req);
+      t.state.timeOut = 59; // the countdown of an earlier tap ticked meanwhile
+      return answer;
+    };
+    expect(await runSmsFlow(t.state, t.deps, t.act)).toBe('countdown');
+    expect(t.sent).toHaveLength(1);
+  });
+});

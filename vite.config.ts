@@ -5,6 +5,7 @@ import Components from 'unplugin-vue-components/vite';
 import { VantResolver } from '@vant/auto-import-resolver';
 import { fileURLToPath } from 'node:url';
 import path from 'node:path';
+import fs from 'node:fs';
 
 const srcDir = fileURLToPath(new URL('./src', import.meta.url));
 const backend = process.env.QIRAVO_BACKEND ?? 'http://127.0.0.1:8080';
@@ -50,10 +51,37 @@ function vantDefaults(): Plugin {
   };
 }
 
+/**
+ * Vant's icon style embeds its font as base64 (about 28 KB gzip in every chunk that styles an icon)
+ * and falls back to a font host outside. Point it at our own copy of that font instead: one file,
+ * cached, fetched only when an icon is drawn.
+ */
+function vantIconFont(): Plugin {
+  const fontFile = path.join(srcDir, 'static', 'kit-icons.woff2');
+  return {
+    name: 'qiravo-vant-icon-font',
+    enforce: 'pre',
+    transform(code, id) {
+      if (!/vant\/(es|lib)\/icon\/index\.css$/.test(id.split('?')[0] ?? id)) return null;
+      const face = /@font-face\{[^}]*\}/.exec(code);
+      const embedded = face && /base64,([A-Za-z0-9+/=]+)/.exec(face[0]);
+      if (!face || !embedded) return this.error('the icon style has no embedded font any more');
+      if (!Buffer.from(embedded[1]!, 'base64').equals(fs.readFileSync(fontFile))) {
+        return this.error('the icon font changed with Vant: copy the new one to src/static/kit-icons.woff2');
+      }
+      const ours =
+        '@font-face{font-weight:400;font-family:vant-icon;font-style:normal;font-display:block;' +
+        'src:url("@/static/kit-icons.woff2") format("woff2")}';
+      return { code: code.replace(face[0], ours), map: null };
+    },
+  };
+}
+
 export default defineConfig({
   plugins: [
     sourceHere(),
     vantDefaults(),
+    vantIconFont(),
     // The avatar cropper is built on cropperjs' custom elements.
     vue({ template: { compilerOptions: { isCustomElement: (tag) => tag.startsWith('cropper-') } } }),
     // Vant components are imported per screen; their icon font is never pulled in by the shell.

@@ -26,6 +26,13 @@ test('each tab switches, and a tab keeps its screen alive', async ({ page }) => 
     await expect(screen(page, route)).toBeVisible();
     if (title) await expect(screen(page, route).getByRole('heading', { name: title })).toBeVisible();
     expect(await routes(page)).toEqual([route]);
+    if (route === 'pages/user/user') {
+      // Signed out, the user centre's first request offers the login screen.
+      const dialog = page.getByRole('dialog');
+      await expect(dialog).toContainText('您还没有登录!是否登录？');
+      await dialog.getByRole('button', { name: '取消' }).click();
+      await expect(dialog).toBeHidden();
+    }
   }
   // Visited tabs stay mounted, hidden.
   await expect(page.locator('section.page')).toHaveCount(4);

@@ -182,6 +182,11 @@ test.describe('login', () => {
   test('the back arrow goes back one screen and a refusal keeps the typed values', async ({ page }) => {
     await openLogin(page);
     const login = screen(page, LOGIN);
+    // The registration screen draws its own way back too.
+    await login.getByRole('link', { name: '立即注册' }).click();
+    await expect.poll(() => routes(page)).toEqual(['pages/index/index', LOGIN, 'pages/register/register']);
+    await screen(page, 'pages/register/register').getByRole('button', { name: '返回' }).click();
+    await expect.poll(() => routes(page)).toEqual(['pages/index/index', LOGIN]);
     await login.getByRole('button', { name: '登录' }).click();
     await expect(toast(page, '请输入手机号和密码')).toBeVisible();
     const phone = freshPhone();

@@ -85,6 +85,8 @@ export function accountOperations(core: RequestCore, deps: Pick<CoreDeps, 'stora
       path: '/user/login.action',
       content_type: 'josn',
       loading: true,
+      // Neither the phone and password sent nor the token received belong in a log.
+      log: false,
       map: (env) => {
         const data = asRecord<{ token?: unknown; isPick?: unknown }>(env.data);
         if (typeof data.token !== 'string' || !data.token) throw new TypeError('login answer without token');

@@ -5,7 +5,7 @@ import { openDatabase, migrate, seed } from './db.ts';
 import { buildServer } from './app.ts';
 import { migrations, seeds, assetSeed } from './schema.ts';
 import { modules } from './modules.ts';
-import { refreshDemoAccounts } from './account/demo.ts';
+import { refreshDemoAccounts, removeDemoAccounts } from './account/demo.ts';
 
 const config = loadConfig();
 const db = openDatabase(config.dbFile);
@@ -14,6 +14,7 @@ const ran = seed(db, seeds);
 assetSeed(config.uploadDir);
 const ctx = { db, config };
 const demoAccounts = config.demo ? await refreshDemoAccounts(ctx) : [];
+if (!config.demo) await removeDemoAccounts(ctx);
 
 const app = buildServer(ctx, modules, { logger: process.env.LOG_REQUESTS === '1' });
 

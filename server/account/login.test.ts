@@ -2,7 +2,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest
 import fs from 'node:fs';
 import path from 'node:path';
 import { makeKit, multipart, PASSWORD, PNG, type Kit } from './testkit.ts';
-import { refreshDemoAccounts } from './demo.ts';
+import { refreshDemoAccounts, removeDemoAccounts } from './demo.ts';
 
 let kit: Kit;
 let phones = 0;
@@ -169,6 +169,15 @@ describe('demo accounts', () => {
     expect((await kit.get('/orderMaster/selectAngleMark.action', merchant)).json().data).toEqual({ 待送货: 0, 配送中: 0, 待评价: 0, 是否是商家: 1 });
     const hashes = JSON.stringify(kit.ctx.db.prepare('SELECT * FROM users').all());
     for (const a of [...first, ...second]) expect(hashes).not.toContain(a.password);
+  });
+
+  it('outside demo mode only the accounts demo mode made are removed', async () => {
+    await kit.createUser('13900000077');
+    await refreshDemoAccounts(kit.ctx);
+    expect(await removeDemoAccounts(kit.ctx)).toBe(2);
+    expect(kit.count('users', 'phone IN (?, ?)', '13800000001', '13800000002')).toBe(0);
+    expect(kit.count('users', 'phone = ?', '13900000077')).toBe(1);
+    expect(await removeDemoAccounts(kit.ctx)).toBe(0);
   });
 });
 

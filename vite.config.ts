@@ -38,13 +38,13 @@ function sourceHere(): Plugin {
  * build time sets it once for every badge and tab title, at no cost to the first screen.
  */
 function vantDefaults(): Plugin {
-  const files = /vant\/(es|lib)\/(badge\/Badge|tab\/Tab|tab\/TabTitle)\.m?js$/;
+  const files = /vant\/es\/(badge\/Badge|tab\/Tab|tab\/TabTitle)\.mjs$/;
   return {
     name: 'qiravo-vant-defaults',
     enforce: 'pre',
     transform(code, id) {
       if (!files.test(id.split('?')[0] ?? id)) return null;
-      const out = code.replace(/\b(showZero|showZeroBadge): (?:[\w$]+\.)?truthProp\b/g, '$1: { type: Boolean, default: false }');
+      const out = code.replace(/\b(showZero|showZeroBadge): truthProp\b/g, '$1: { type: Boolean, default: false }');
       if (out === code) this.warn(`no badge default found in ${id}`);
       return { code: out, map: null };
     },
@@ -62,7 +62,7 @@ function vantIconFont(): Plugin {
     name: 'qiravo-vant-icon-font',
     enforce: 'pre',
     transform(code, id) {
-      if (!/vant\/(es|lib)\/icon\/index\.css$/.test(id.split('?')[0] ?? id)) return null;
+      if (!/vant\/es\/icon\/index\.css$/.test(id.split('?')[0] ?? id)) return null;
       const face = /@font-face\{[^}]*\}/.exec(code);
       const embedded = face && /base64,([A-Za-z0-9+/=]+)/.exec(face[0]);
       if (!face || !embedded) return this.error('the icon style has no embedded font any more');

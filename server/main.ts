@@ -29,9 +29,10 @@ process.on('SIGTERM', shutdown);
 await app.listen({ port: config.port, host: config.host });
 const addr = app.server.address();
 const port = addr && typeof addr === 'object' ? addr.port : config.port;
-const shown = config.host === '0.0.0.0' || config.host === '::' ? 'localhost' : config.host;
+// Loopback and any-address both open at localhost on this machine.
+const shown = ['127.0.0.1', '0.0.0.0', '::'].includes(config.host) ? 'localhost' : config.host;
 if (ran.length) console.log(`数据库已初始化: ${ran.join(', ')}`);
-console.log(`Qiravo 已启动: http://${shown === '127.0.0.1' ? 'localhost' : shown}:${port}/`);
+console.log(`Qiravo 已启动: http://${shown}:${port}/`);
 if (demoAccounts.length) {
   console.log('演示账号（密码每次启动重新生成）：');
   for (const a of demoAccounts) console.log(`  ${a.nickname}  手机号 ${a.phone}  密码 ${a.password}`);

@@ -28,6 +28,8 @@ export interface PageInstance {
   readonly route: string;
   /** The query as received, key to text. */
   readonly options: Query;
+  /** The query text as written, for the address bar. */
+  readonly search: string;
   readonly record: RouteRecord;
   readonly component: Component;
   /** The screen's state record, as the screen exposes it. */
@@ -97,8 +99,8 @@ export function createPageStack(config: PageStackConfig) {
     return results;
   }
 
-  function urlOf(page: PageInstance, search: string): string {
-    return search ? `${page.route}?${search}` : page.route;
+  function urlOf(page: PageInstance): string {
+    return page.search ? `${page.route}?${page.search}` : page.route;
   }
 
   async function create(record: RouteRecord, search: string): Promise<PageInstance> {
@@ -107,6 +109,7 @@ export function createPageStack(config: PageStackConfig) {
       id: nextId++,
       route: record.path,
       options: Object.freeze(parseQuery(search)),
+      search,
       record,
       component: markRaw(component),
       data: {},
@@ -118,10 +121,8 @@ export function createPageStack(config: PageStackConfig) {
       disposers: markRaw([]),
       mounted: false,
     }) as PageInstance;
-    searchOf.set(page.id, search);
     return page;
   }
-  const searchOf = new Map<number, string>();
 
   function show(page: PageInstance) {
     if (page.visible) return;
@@ -149,7 +150,6 @@ export function createPageStack(config: PageStackConfig) {
       }
     }
     if (page.record.isTabBar && tabs.get(page.route) === page) tabs.delete(page.route);
-    searchOf.delete(page.id);
     const i = live.indexOf(page);
     if (i >= 0) live.splice(i, 1);
   }
@@ -203,7 +203,7 @@ export function createPageStack(config: PageStackConfig) {
     for (const p of before.reverse()) if (!p.record.isTabBar) unload(p);
     stack.splice(0, stack.length, page);
     activate(page);
-    if (history && historyMode === 'reset') await resetHistory(urlOf(page, searchOf.get(page.id) ?? ''));
+    if (history && historyMode === 'reset') await resetHistory(urlOf(page));
   }
 
   async function resetHistory(url: string) {
@@ -221,7 +221,7 @@ export function createPageStack(config: PageStackConfig) {
       const page = await create(r.record, r.search);
       stack.push(page);
       activate(page);
-      history?.push(urlOf(page, r.search));
+      history?.push(urlOf(page));
       return true;
     });
   }
@@ -236,7 +236,7 @@ export function createPageStack(config: PageStackConfig) {
       stack.push(page);
       activate(page);
       if (old) unload(old);
-      history?.replace(urlOf(page, r.search));
+      history?.replace(urlOf(page));
       return true;
     });
   }
@@ -250,7 +250,7 @@ export function createPageStack(config: PageStackConfig) {
       stack.splice(0, stack.length, page);
       if (r.record.isTabBar) tabs.set(r.record.path, page);
       activate(page);
-      await resetHistory(urlOf(page, r.search));
+      await resetHistory(urlOf(page));
       return true;
     });
   }
@@ -302,7 +302,7 @@ export function createPageStack(config: PageStackConfig) {
         const page = top();
         const refused = page ? call(page, 'backPress', { from: 'navigateBack' }).some((r) => r === true) : false;
         if (refused && page) {
-          history?.push(urlOf(page, searchOf.get(page.id) ?? ''));
+          history?.push(urlOf(page));
           return;
         }
         const want = previous - index;
@@ -339,7 +339,7 @@ export function createPageStack(config: PageStackConfig) {
       if (!r) throw new Error(`entry route ${config.entryRoute} is missing`);
       await replaceAll(r.record, r.search);
       if (history) {
-        history.replace(urlOf(top()!, r.search));
+        history.replace(urlOf(top()!));
         history.listen((index, previous, url) => onHistory(index, url, previous));
       }
     });

@@ -8,6 +8,7 @@ import { parse as parseQuery } from 'node:querystring';
 import type { ServerConfig } from './config.ts';
 import type { DB } from './db.ts';
 import { ApiError, fail } from './envelope.ts';
+import { invalidText } from './route.ts';
 
 export interface Context {
   db: DB;
@@ -64,6 +65,11 @@ export function buildServer(ctx: Context, modules: readonly RouteModule[], opts:
 
   app.setErrorHandler((err: Error & { statusCode?: number }, req, reply) => {
     if (err instanceof ApiError) return reply.status(err.status).send(fail(err.message, { code: err.code, data: err.data }));
+    // A request that does not match its operation's schema: the operation's own refusal.
+    if ((err as { validation?: unknown }).validation) {
+      const msg = invalidText(req);
+      return reply.status(200).send(fail(msg, { code: 400, data: msg }));
+    }
     const status = err.statusCode && err.statusCode >= 400 && err.statusCode < 500 ? err.statusCode : 500;
     if (status === 500) req.log.error({ err }, 'handler failed');
     return reply.status(status).send(fail(status === 500 ? '服务器内部错误' : '请求有误', { code: status }));

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { makeKit, type Kit } from './account/testkit.ts';
+import { makeKit, type Kit } from './testkit.ts';
 import { lastSmsCode } from './account/codes.ts';
 
 const kits: Kit[] = [];

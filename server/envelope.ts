@@ -12,11 +12,11 @@ export interface Envelope {
 
 type Extra = Partial<Pick<Envelope, 'msg' | 'message' | 'data1' | 'data2' | 'success'>>;
 
-export function ok(data: unknown = null, extra: Extra = {}): Envelope {
-  return { code: 200, success: true, msg: '操作成功', data, ...extra };
+export function ok<D = null, X extends Extra = Extra>(data: D = null as D, extra?: X): { code: number; success: boolean; msg: string; data: D } & X {
+  return { code: 200, success: true, msg: '操作成功', data, ...(extra as X) };
 }
 
-export function fail(msg: string, extra: Extra & { code?: number; data?: unknown } = {}): Envelope {
+export function fail(msg: string, extra: Extra & { code?: number; data?: unknown } = {}): Envelope & { data: unknown } {
   const { code = 500, data = null, ...rest } = extra;
   return { code, success: false, msg, data, ...rest };
 }

@@ -11,6 +11,7 @@ import { browserHistory } from './platform/browserHistory';
 import { installPageStack } from './platform/navigation';
 import { preloadNotices } from './platform/notices';
 import { exposePlatform } from './platform/global';
+import './styles/tokens.css';
 
 async function start() {
   App.onLaunch();

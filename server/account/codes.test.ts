@@ -1,6 +1,6 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi, type MockInstance } from 'vitest';
 import { currentPictureText } from './codes.ts';
-import { makeKit, PASSWORD, type Kit } from './testkit.ts';
+import { makeKit, PASSWORD, type Kit } from '../testkit.ts';
 
 let kit: Kit;
 let printed: MockInstance<typeof console.log>;

@@ -1,7 +1,7 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import fs from 'node:fs';
 import path from 'node:path';
-import { makeKit, multipart, PASSWORD, PNG, type Kit } from './testkit.ts';
+import { makeKit, multipart, PASSWORD, PNG, type Kit } from '../testkit.ts';
 import { refreshDemoAccounts, removeDemoAccounts } from './demo.ts';
 
 let kit: Kit;

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import fs from 'node:fs';
 import path from 'node:path';
-import { JPEG, makeKit, multipart, PNG, WEBP, type Kit } from './testkit.ts';
+import { JPEG, makeKit, multipart, PNG, WEBP, type Kit } from '../testkit.ts';
 
 let kit: Kit;
 let n = 0;

@@ -9,6 +9,8 @@ import { pick } from '../sql.ts';
 import { MOBILE, REGISTRATION, RESET, SmsCodeError, consumeSmsCode } from './codes.ts';
 import { DUMMY_HASH, hashPassword, passwordProblem, verifyPassword } from './passwords.ts';
 import { removeUploadFiles } from './uploads.ts';
+import { route } from '../route.ts';
+import * as api from '../../api/account.ts';
 
 export type Role = 'student' | 'merchant';
 
@@ -97,12 +99,10 @@ export function userRoutes(app: FastifyInstance, ctx: Context): void {
   };
   const count = (stmt: typeof failures.ofPhone, key: string, since: number) => (stmt.get(key, since) as { n: number }).n;
 
-  app.post('/user/login.action', async (req) => {
-    const body = pick(req.body, ['telephone', 'password'] as const);
-    const phone = text(body.telephone);
-    const password = typeof body.password === 'string' ? body.password : '';
+  route(app, api.login, async (fields, req) => {
+    const phone = text(fields.telephone);
+    const password = fields.password ?? '';
     if (!phone || !password) return fail('请输入手机号和密码');
-    if (phone.length > 20 || password.length > 256) return fail(WRONG_LOGIN);
 
     const now = Date.now();
     const since = now - LOGIN_WINDOW;

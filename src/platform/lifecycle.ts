@@ -2,7 +2,7 @@
 
 import { inject, reactive, type InjectionKey } from 'vue';
 import type { HookName, PageInstance, ShareRecord } from './pageStack';
-import type { Query } from './address';
+import type { Query } from './routeAddress';
 import type { TimerGroup } from './timers';
 import { events, type Listener } from './events';
 

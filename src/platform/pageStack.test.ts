@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { createPageStack, type HistoryAdapter, type PageInstance } from './pageStack';
 import { routes } from '../config/routes';
-import { parseQuery, queryRecord, readQueryRecord, resolveAddress } from './address';
+import { parseQuery, queryRecord, readQueryRecord, resolveAddress } from './routeAddress';
 
 /** History as a list of URLs, moved like the browser's. */
 function memoryHistory(start = 'pages/index/index') {

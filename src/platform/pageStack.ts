@@ -9,7 +9,7 @@
 import { reactive, shallowReactive, markRaw, type Component } from 'vue';
 import type { RouteRecord } from '../config/routes';
 import { createTimerGroup, type TimerGroup } from './timers';
-import { parseQuery, resolveAddress, stringifyQuery, type Query } from './address';
+import { parseQuery, resolveAddress, stringifyQuery, type Query } from './routeAddress';
 import { log } from './log';
 
 export type HookName = 'load' | 'show' | 'hide' | 'unload' | 'ready' | 'reachBottom' | 'backPress' | 'share';

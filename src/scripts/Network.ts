@@ -12,16 +12,23 @@ import { navigateTo } from '../platform/navigation';
 import { Wx } from './Wx';
 import { createRequestCore, type CoreDeps, type RequestCore } from './network/core';
 import { accountOperations } from './network/account';
+import { uploadOperations } from './network/upload';
+import { uploadFile } from '../platform/upload';
 
 export type { RequestOptions, ResponseEnvelope, CallResult } from './network/types';
 
-export function createNetwork(deps: CoreDeps) {
+export interface NetworkDeps extends CoreDeps {
+  uploadFile?: typeof uploadFile;
+}
+
+export function createNetwork(deps: NetworkDeps) {
   const core: RequestCore = createRequestCore(deps);
   return {
     domain: core.domain,
     header: core.header,
     request: core.request,
     ...accountOperations(core, deps),
+    ...uploadOperations(core, deps.uploadFile ?? uploadFile),
   };
 }
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { parseQuery, resolveAddress } from '../../platform/address';
+import { parseQuery, resolveAddress } from '../../platform/routeAddress';
 import { afterLogin, loginRecord, resetAddress } from './loginRules';
 
 describe('login request', () => {

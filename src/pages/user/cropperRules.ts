@@ -1,6 +1,6 @@
 /** Geometry and options of the avatar cropper, free of the DOM. */
 
-import type { Query } from '../../platform/address';
+import type { Query } from '../../platform/routeAddress';
 
 export interface CropperOptions {
   /** Side of the resulting square picture in pixels. */

@@ -4,7 +4,8 @@ import { log } from '../../platform/log';
 import { StorageKeys } from '../../config/storageKeys';
 import type { Stored } from '../../platform/storage';
 import type { CoreDeps, RequestCore } from './core';
-import { asList, asRecord, defineOperation, defineOperation0, passes, type Callback } from './operation';
+import { asList, asRecord, defineOperation, defineOperation0, defineWire, passes, type Callback, type Payload } from './operation';
+import type * as api from '../../../api/account.ts';
 import type { CallResult, Fields, RequestOptions } from './types';
 
 export interface LoginRecord extends Fields {
@@ -81,14 +82,14 @@ export function buildSchoolTree(data: unknown): ProvinceNode[] {
 
 export function accountOperations(core: RequestCore, deps: Pick<CoreDeps, 'storage' | 'http' | 'timeout'>) {
   return {
-    login: defineOperation(core, __HERE__, {
+    login: defineWire<typeof api.login, LoginRecord, Record<string, unknown>>(core, __HERE__, {
       path: '/user/login.action',
       content_type: 'josn',
       loading: true,
       // Neither the phone and password sent nor the token received belong in a log.
       log: false,
       map: (env) => {
-        const data = asRecord<{ token?: unknown; isPick?: unknown }>(env.data);
+        const data = asRecord<Partial<Payload<typeof api.login>>>(env.data);
         if (typeof data.token !== 'string' || !data.token) throw new TypeError('login answer without token');
         // Stored before the caller hears of it, so its next request already carries the token.
         deps.storage.setStorageSync(StorageKeys.token, data.token);

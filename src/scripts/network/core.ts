@@ -31,6 +31,8 @@ export interface RequestCore {
   header: Record<string, string>;
   /** Sends one request; the promise settles on every outcome, even when `complete` is never called. */
   request(url: string, options: RequestOptions, complete?: Complete): Promise<void>;
+  /** The login header, read from storage now: the one place that sets TOKEN. */
+  loginHeader(): { TOKEN: string };
 }
 
 function text(v: unknown): string {
@@ -111,12 +113,16 @@ export function createRequestCore(deps: CoreDeps): RequestCore {
     if (typeof msg === 'string' && msg in LOGIN_MESSAGES) lostLogin(msg);
   }
 
+  function loginHeader() {
+    const token = deps.storage.getStorageSync(StorageKeys.token);
+    return { TOKEN: typeof token === 'string' ? token : String(token ?? '') };
+  }
+
   async function request(url: string, options: RequestOptions, complete?: Complete): Promise<void> {
     const get = !!options.method;
     const json = get || !!options.content_type;
     header['content-type'] = json ? JSON_TYPE : FORM_TYPE;
-    const token = deps.storage.getStorageSync(StorageKeys.token);
-    header.TOKEN = typeof token === 'string' ? token : String(token ?? '');
+    header.TOKEN = loginHeader().TOKEN;
 
     let target = url;
     let body: string | undefined;
@@ -149,5 +155,5 @@ export function createRequestCore(deps: CoreDeps): RequestCore {
     }
   }
 
-  return { domain: deps.domain, header, request };
+  return { domain: deps.domain, header, request, loginHeader };
 }

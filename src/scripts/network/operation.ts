@@ -7,6 +7,7 @@ import { log } from '../../platform/log';
 import type { RequestCore } from './core';
 import { isCode200 } from './core';
 import type { CallResult, Fields, RequestOptions, ResponseEnvelope } from './types';
+import type { DataOf, Operation as Contract, RequestOf } from '../../../api/core.ts';
 
 export type SuccessTest = 'code' | 'success' | 'successPresent' | ((env: ResponseEnvelope) => boolean);
 export type FailureField = 'data' | 'msg' | 'message' | 'none' | { text: string } | ((env: ResponseEnvelope) => unknown);
@@ -32,6 +33,27 @@ export interface OperationDescription<P, D> {
   /** Writes the parameter and the envelope to the developer log (default true). */
   log?: boolean;
 }
+
+/** The method and body form a contract operation asks for. */
+type WireOf<C extends Contract> = C['wire'] extends 'query'
+  ? { method: 'get'; content_type?: never }
+  : C['wire'] extends 'json'
+    ? { method?: never; content_type: 'json' | 'josn' | 'JOSN' }
+    : { method?: never; content_type?: never };
+
+/**
+ * A description bound to its operation in the contract: the path, the method, the body form and
+ * the fields sent must be the contract's, or the type check fails. Without `fields` the parameter
+ * itself is sent, so it must be the contract's request record.
+ */
+export type WireDescription<C extends Contract, P, D> = Omit<OperationDescription<P, D>, 'path' | 'fields' | 'method' | 'content_type'> &
+  WireOf<C> & {
+    path: C['path'] | `/${C['path']}`;
+    fields?: (param: P) => RequestOf<C>;
+  } & ([P] extends [RequestOf<C>] ? unknown : { fields: (param: P) => RequestOf<C> });
+
+/** Payload of a success as the contract states it; read it through the shape guards below. */
+export type Payload<C extends Contract> = DataOf<C>;
 
 export type Callback<D> = (result: CallResult<D>) => void;
 /** An operation resolves once its request has settled, whether or not it called back. */
@@ -100,6 +122,14 @@ export function defineOperation<P, D>(core: RequestCore, where: string, desc: Op
       if (callback) callback(r);
       else if (desc.always) log(where, `${desc.path} answered with no callback to call`);
     });
+}
+
+export function defineWire<C extends Contract, P = RequestOf<C>, D = DataOf<C>>(
+  core: RequestCore,
+  where: string,
+  desc: WireDescription<C, P, D>,
+): Operation<P, D> {
+  return defineOperation<P, D>(core, where, desc as OperationDescription<P, D>);
 }
 
 export function defineOperation0<D>(core: RequestCore, where: string, desc: OperationDescription<void, D>): Operation0<D> {

@@ -4,12 +4,13 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import type { FastifyInstance, InjectOptions, LightMyRequestResponse } from 'fastify';
-import { buildServer, type Context } from '../app.ts';
-import { loadConfig } from '../config.ts';
-import { migrate, openDatabase, seed } from '../db.ts';
-import { migrations, seeds } from '../schema.ts';
-import { modules } from '../modules.ts';
-import { currentPictureText, lastSmsCode } from './codes.ts';
+import { buildServer, type Context } from './app.ts';
+import { loadConfig } from './config.ts';
+import { migrate, openDatabase, seed } from './db.ts';
+import { migrations } from './migrations.ts';
+import { seeds } from './seeds.ts';
+import { modules } from './modules.ts';
+import { currentPictureText, lastSmsCode } from './account/codes.ts';
 
 export interface Kit {
   app: FastifyInstance;

@@ -1,0 +1,6 @@
+/** Every schema step of the database, oldest first. Append only: a database remembers how far it got. */
+
+import { baseMigrations, type Migration } from './db.ts';
+import { accountMigration } from './account/schema.ts';
+
+export const migrations: readonly Migration[] = [...baseMigrations, accountMigration];

@@ -1,0 +1,10 @@
+/** Seed steps (each runs once per database, in this order) and the demo pictures they name. */
+
+import type { Seed } from './db.ts';
+import type { PictureSpec } from './pictures.ts';
+import { directorySeed } from './account/schema.ts';
+
+export const seeds: readonly Seed[] = [directorySeed];
+
+/** Drawn into the picture folder at start-up when missing. */
+export const pictures: readonly PictureSpec[] = [];

@@ -2,5 +2,6 @@
 
 import { baseMigrations, type Migration } from './db.ts';
 import { accountMigration } from './account/schema.ts';
+import { bannerMigration } from './banners/schema.ts';
 
-export const migrations: readonly Migration[] = [...baseMigrations, accountMigration];
+export const migrations: readonly Migration[] = [...baseMigrations, accountMigration, bannerMigration];

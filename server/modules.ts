@@ -3,5 +3,6 @@
 import type { RouteModule } from './app.ts';
 import { accountModule } from './account/index.ts';
 import { devModule } from './dev.ts';
+import { bannerModule } from './banners/routes.ts';
 
-export const modules: readonly RouteModule[] = [accountModule, devModule];
+export const modules: readonly RouteModule[] = [accountModule, bannerModule, devModule];

@@ -3,8 +3,9 @@
 import type { Seed } from './db.ts';
 import type { PictureSpec } from './pictures.ts';
 import { directorySeed } from './account/schema.ts';
+import { bannerPictures, bannerSeed } from './banners/schema.ts';
 
-export const seeds: readonly Seed[] = [directorySeed];
+export const seeds: readonly Seed[] = [directorySeed, bannerSeed];
 
 /** Drawn into the picture folder at start-up when missing. */
-export const pictures: readonly PictureSpec[] = [];
+export const pictures: readonly PictureSpec[] = [...bannerPictures];

@@ -13,6 +13,7 @@ import { Wx } from './Wx';
 import { createRequestCore, type CoreDeps, type RequestCore } from './network/core';
 import { accountOperations } from './network/account';
 import { uploadOperations } from './network/upload';
+import { campusOperations } from './network/campus';
 import { uploadFile } from '../platform/upload';
 
 export type { RequestOptions, ResponseEnvelope, CallResult } from './network/types';
@@ -28,6 +29,7 @@ export function createNetwork(deps: NetworkDeps) {
     header: core.header,
     request: core.request,
     ...accountOperations(core, deps),
+    ...campusOperations(core),
     ...uploadOperations(core, deps.uploadFile ?? uploadFile),
   };
 }

@@ -132,6 +132,16 @@ export function defineWire<C extends Contract, P = RequestOf<C>, D = DataOf<C>>(
   return defineOperation<P, D>(core, where, desc as OperationDescription<P, D>);
 }
 
+/** A contract operation that takes only a callback; `fields` gives what it sends. */
+export function defineWire0<C extends Contract, D = DataOf<C>>(
+  core: RequestCore,
+  where: string,
+  desc: WireDescription<C, void, D> & { fields: () => RequestOf<C> },
+): Operation0<D> {
+  const op = defineWire<C, void, D>(core, where, desc);
+  return (callback) => op(undefined, callback);
+}
+
 export function defineOperation0<D>(core: RequestCore, where: string, desc: OperationDescription<void, D>): Operation0<D> {
   const op = defineOperation(core, where, desc);
   return (callback) => op(undefined, callback);

@@ -11,7 +11,7 @@ export default defineConfig({
   workers: process.env.E2E_WORKERS ? Number(process.env.E2E_WORKERS) : 4,
   timeout: 30_000,
   expect: { timeout: 5_000 },
-  reporter: [['list'], ['json', { outputFile: '.tmp/e2e-results.json' }]],
+  reporter: [['list'], ['json', { outputFile: process.env.E2E_RESULTS ?? '.tmp/e2e-results.json' }]],
   use: {
     baseURL,
     viewport: { width: 375, height: 812 },
@@ -33,7 +33,9 @@ export default defineConfig({
       PORT: String(port),
       HOST: '127.0.0.1',
       DB_FILE: ':memory:',
-      UPLOAD_DIR: '.tmp/e2e-images',
+      UPLOAD_DIR: process.env.E2E_UPLOAD_DIR ?? '.tmp/e2e-images',
+      // A second build folder lets two suites run side by side in one checkout.
+      CLIENT_DIR: process.env.E2E_CLIENT_DIR ?? 'dist',
       DEMO: '1',
       DEV_MODE: '1',
       // Every worker signs in from 127.0.0.1: the per-phone and per-address limits would trip.

@@ -188,7 +188,7 @@ async function openHome(page, base) {
     await page.waitForFunction(() => window.__bench.ready !== null, null, { timeout: WAIT_MS });
   } catch (err) {
     const launch = await page.evaluate(() => !!document.getElementById('launch')).catch(() => 'unknown');
-    throw new Error(`shell not ready (#launch still there: ${launch}) ${[err.message, ...page.problems].join('\n  ')}`);
+    throw new Error(`shell not ready (#launch still there: ${launch}) ${[err.message, ...page.problems].join('\n  ')}`, { cause: err });
   }
 }
 

@@ -180,6 +180,6 @@ describe('requests the HTTP parser cannot read', () => {
     const bad = await raw(port, 'HELLO THERE\r\n\r\n');
     expect(bad.headers.connection).toBe('close');
     const good = await fetch(`http://127.0.0.1:${port}/city/listAllCity.action`, { method: 'POST' });
-    expect((await good.json()).code).toBe(200);
+    expect(((await good.json()) as { code: number }).code).toBe(200);
   });
 });

@@ -45,11 +45,11 @@ describe('account repository', () => {
 
   // Each of these changes more than one row or table: a failure half-way leaves everything as it was.
   it.each([
-    ['an account whose profile cannot be written', 'user_details', 'INSERT', () => void newUser()],
-    ['an SMS code that cannot be stored (the older one stays live)', 'sms_codes', 'INSERT', () => repo.issueSms('13800000009', 0, 'new', Date.now(), Date.now() + 60_000)],
-    ['a password reset whose failed logins cannot be forgotten', 'login_failures', 'DELETE', () => repo.resetPassword(1, '13800000001', 'new-hash')],
-    ['a session that cannot be stored (the older one stays live)', 'sessions', 'INSERT', () => repo.startSession(1, 'new-token', Date.now(), Date.now() + 60_000)],
-    ['a deletion whose codes cannot be removed', 'sms_codes', 'DELETE', () => void repo.deleteUser(1)],
+    ['an account whose profile cannot be written', 'user_details', 'INSERT', (): void => void newUser()],
+    ['an SMS code that cannot be stored (the older one stays live)', 'sms_codes', 'INSERT', (): void => void repo.issueSms('13800000009', 0, 'new', Date.now(), Date.now() + 60_000)],
+    ['a password reset whose failed logins cannot be forgotten', 'login_failures', 'DELETE', (): void => void repo.resetPassword(1, '13800000001', 'new-hash')],
+    ['a session that cannot be stored (the older one stays live)', 'sessions', 'INSERT', (): void => void repo.startSession(1, 'new-token', Date.now(), Date.now() + 60_000)],
+    ['a deletion whose codes cannot be removed', 'sms_codes', 'DELETE', (): void => void repo.deleteUser(1)],
   ] as const)('%s is rolled back', (_, table, on, change) => {
     const id = repo.insertUser({ phone: '13800000001', passwordHash: 'old-hash', schoolId: 1 })!;
     expect(id).toBe(1);

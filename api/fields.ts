@@ -39,7 +39,10 @@ export const Nullable = <S extends TSchema>(s: S) => Type.Union([s, Type.Null()]
  * characters. A record or a list in its place is refused; the handler applies the finer rule and
  * its own message.
  */
-export const Typed = (max: number) => Type.Union([Type.String({ maxLength: max }), Type.Number()]);
+export const Typed = (max: number) =>
+  // The number's bounds keep digits sent as text within `max` too: the checker, failing the text,
+  // tries them as a number.
+  Type.Union([Type.String({ maxLength: max }), Type.Number({ minimum: -(10 ** (max - 1) - 1), maximum: 10 ** max - 1 })]);
 
 /** A page key tying a picture code to the screen that asked for it. */
 export const PageKey = () => Type.String({ pattern: '^[\\w-]{1,64}$' });

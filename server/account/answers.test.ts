@@ -41,7 +41,7 @@ afterAll(() => kit.close());
 
 describe('account answers', () => {
   it('come from every operation of the subject that answers an envelope', () => {
-    const declared = Object.values(api).filter((v): v is Operation => typeof v === 'object' && 'path' in v && 'wire' in v);
+    const declared = Object.values(api as Record<string, unknown>).filter((v): v is Operation => typeof v === 'object' && v !== null && 'path' in v && 'wire' in v);
     // The picture itself is an SVG, not an envelope.
     const json = declared.filter((op) => op !== api.pictureCode);
     expect(new Set(answers.map(([path]) => path))).toEqual(new Set(json.map((op) => op.path)));

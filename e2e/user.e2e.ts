@@ -3,6 +3,8 @@ import { openApp, routes, screen } from './helpers';
 import { createUser, signInAs, type TestUser } from './dev';
 
 const USER_ROUTE = 'pages/user/user';
+/** The brand red as the browser reports a computed colour. */
+const BRAND_RGB = 'rgb(214, 29, 29)';
 
 /** The profile request of a signed-out screen is refused, and the request core offers the login. */
 async function dismissLoginOffer(page: Page) {
@@ -222,16 +224,21 @@ test('edits the profile and finds it again in the editor', async ({ page, reques
   await page.getByRole('button', { name: '女', exact: true }).click();
   await expect(pf.getByLabel('性别:')).toHaveValue('女');
 
+  // Both pickers: a title, and the brand red on their confirm button, as every other picker.
   await pf.getByLabel('生日:').click();
   const sheet = page.locator('.van-popup:visible');
   const column = (i: number) => sheet.locator('.van-picker-column').nth(i);
-  await column(0).getByRole('button', { name: '2001', exact: true }).click();
-  await column(1).getByRole('button', { name: '02', exact: true }).click();
-  await column(2).getByRole('button', { name: '03', exact: true }).click();
+  await expect(sheet.locator('.van-picker__title')).toHaveText('请选择生日');
+  await expect(sheet.getByRole('button', { name: '确定' })).toHaveCSS('color', BRAND_RGB);
+  await column(0).getByRole('button', { name: '2001年', exact: true }).click();
+  await column(1).getByRole('button', { name: '02月', exact: true }).click();
+  await column(2).getByRole('button', { name: '03日', exact: true }).click();
   await sheet.getByRole('button', { name: '确定' }).click();
   await expect(pf.getByLabel('生日:')).toHaveValue('2001-02-03');
 
   await pf.getByLabel('院系:').click();
+  await expect(sheet.locator('.van-picker__title')).toHaveText('请选择院系');
+  await expect(sheet.getByRole('button', { name: '确定' })).toHaveCSS('color', BRAND_RGB);
   await sheet.getByRole('button', { name: faculty, exact: true }).click();
   await sheet.getByRole('button', { name: '确定' }).click();
   await expect(pf.getByLabel('院系:')).toHaveValue(faculty);

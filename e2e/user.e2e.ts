@@ -325,7 +325,10 @@ test('the about screen shows the operator and a dialable contact number', async 
   const text = (await number.textContent())!.trim();
   expect(text).toMatch(/^\+?[\d\s\-().]{3,}$/);
   await expect(number).toHaveAttribute('href', `tel:${text.startsWith('+') ? '+' : ''}${text.replace(/\D/g, '')}`);
-  expect(await number.evaluate((a) => getComputedStyle(a).color)).toBe('rgb(22, 119, 255)');
+  // A blue link that reads at 4.5:1.
+  const [r, g, b] = (await number.evaluate((a) => getComputedStyle(a).color)).match(/\d+/g)!.map(Number);
+  expect(b).toBeGreaterThan(Math.max(r!, g!) + 80);
+  expect(await contrastOf(number)).toBeGreaterThanOrEqual(4.5);
 });
 
 test('signing in from "我的" shows the user at once; shown again unchanged, it fetches nothing', async ({ page, request }) => {
@@ -438,4 +441,6 @@ test('faint notes and placeholders of the user screens are readable (4.5:1)', as
   for (const label of ['性别:', '生日:', '院系:', '年级:', '门牌号:']) {
     expect(await contrastOf(pf.getByLabel(label), 'placeholder'), label).toBeGreaterThanOrEqual(4.5);
   }
+  // The green "提交" keeps its colour, dark enough for its white text.
+  expect(await contrastOf(pf.getByRole('button', { name: '提交' }).locator('.van-button__text'))).toBeGreaterThanOrEqual(4.5);
 });

@@ -78,6 +78,8 @@ test.describe('registration', () => {
     await reg.getByPlaceholder('请选择学校').click();
     const picker = page.locator('.van-popup').filter({ has: page.locator('.van-picker') });
     await expect(picker.getByRole('button', { name: '湖北省' })).toBeVisible();
+    // In the brand red, as every picker and dialog.
+    await expect(picker.getByRole('button', { name: '确定' })).toHaveCSS('color', 'rgb(214, 29, 29)');
     await picker.getByRole('button', { name: '华中科技大学' }).click();
     await picker.getByRole('button', { name: '确定' }).click();
     await expect(reg.getByPlaceholder('请选择学校')).toHaveValue('华中科技大学');

@@ -36,6 +36,7 @@ export default tseslint.config(
   },
   { files: ['src/platform/**'], rules: forbid(NO_SCREENS, NO_NETWORK) },
   { files: ['src/scripts/**'], rules: forbid(NO_SCREENS) },
-  { files: ['src/pages/**'], rules: forbid(NO_TRANSPORT) },
+  // Tests of a screen's rules may build the transport's failures as fakes.
+  { files: ['src/pages/**'], ignores: ['**/*.test.ts'], rules: forbid(NO_TRANSPORT) },
   { files: ['server/**', 'api/**'], rules: forbid(NO_CLIENT) },
 );

@@ -69,7 +69,7 @@ describe('account operations against the backend', () => {
 // ---- what the type check refuses (never called) ----
 
 /** The contract's register with one request field renamed, as if only the backend had changed. */
-const renamedOnTheBackend = operation({
+export const renamedOnTheBackend = operation({
   ...api.register,
   request: Type.Object({ telephone: Type.String(), password: Type.String(), schoolId: Type.Number(), smsCode: Type.String() }),
 });

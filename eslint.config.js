@@ -34,6 +34,8 @@ export default tseslint.config(
     files: ['**/*.vue'],
     languageOptions: { parserOptions: { parser: tseslint.parser, extraFileExtensions: ['.vue'] } },
   },
+  // Tests read answers of any shape.
+  { files: ['**/*.test.ts', 'e2e/**'], rules: { '@typescript-eslint/no-explicit-any': 'off' } },
   { files: ['src/platform/**'], rules: forbid(NO_SCREENS, NO_NETWORK) },
   { files: ['src/scripts/**'], rules: forbid(NO_SCREENS) },
   // Tests of a screen's rules may build the transport's failures as fakes.

@@ -98,10 +98,11 @@ export default defineConfig({
     assetsInlineLimit: 4096,
   },
   server: {
-    // In development the backend runs beside Vite; its API, pictures and dev routes pass through.
-    proxy: Object.fromEntries(
-      ['^/+[^?]*\\.action', '^/images/', '^/__dev/'].map((p) => [p, { target: backend, changeOrigin: false }]),
-    ),
+    // In development the backend runs beside Vite: everything that is not Vite's own, a screen's
+    // address or the page itself goes to it (API paths do not all end in ".action").
+    proxy: {
+      '^/+(?!@|src/|node_modules/|pages/|assets/|favicon\\.svg|index\\.html|$)': { target: backend, changeOrigin: false },
+    },
   },
   test: {
     include: ['src/**/*.test.ts', 'server/**/*.test.ts'],

@@ -33,3 +33,6 @@ export const OneOf = <const V extends string>(values: readonly V[]) => Type.Unio
 
 /** A field the client may send as null before the user typed anything. */
 export const Nullable = <S extends TSchema>(s: S) => Type.Union([s, Type.Null()]);
+
+/** A record id as a route query carries it: digits as text (a number is taken too and read as text). */
+export const IdText = () => Type.String({ pattern: '^[1-9][0-9]{0,15}$' });

@@ -114,6 +114,8 @@ test('an upload cut off half-way is retried from its tile, without choosing agai
   await page.route('**/selection/importPhoto.action', async (route) => {
     tries += 1;
     if (tries === 1) return route.abort('connectionreset');
+    // A slow answer, so that the tile's progress can be seen.
+    await new Promise((r) => setTimeout(r, 1000));
     return route.continue();
   });
   let chooserOpened = false;
@@ -127,6 +129,7 @@ test('an upload cut off half-way is retried from its tile, without choosing agai
   expect((await namesOf(page).textContent())!.trim()).toBe('');
 
   await tile.locator('.van-uploader__preview-image').click();
+  await expect(tile.locator('.van-uploader__mask')).toHaveText(/^\d{1,2}%$/);
   await expect(namesOf(page)).toHaveText(/^selection\/[0-9a-f]{32}\.jpg$/);
   expect(tries).toBe(2);
   expect(chooserOpened).toBe(false);

@@ -4,7 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { Value } from 'typebox/value';
 import { JPEG, makeKit, multipart, PNG, type Kit } from '../testkit.ts';
 import * as api from '../../api/campus.ts';
-import { campusRepository } from './repository.ts';
+import { deleteUser } from '../account/users.ts';
 import { ALREADY_VOTED, ENTRY_PICTURES_GONE, JOB_FULL, JOB_REPEATED, NOT_VOTED, PROJECT_REPEATED, VOTED, WITHDRAWN } from './routes.ts';
 
 let kit: Kit;
@@ -147,7 +147,8 @@ describe('entry submission', () => {
     await body(kit.get(`/selection/deletePhoto.action?imageName=${photos[0]}`, bob));
     expect(stored(photos[0]!)).toBe(true);
 
-    campusRepository(kit.ctx.db).review(row.id, true);
+    expect((await body(kit.json('/__dev/vote-entries/review', { entryId: row.id }))).code).toBe(200);
+    expect((await body(kit.json('/__dev/vote-entries/review', { entryId: row.id }))).code).toBe(404);
     const listed = (await entries(3, alice)).data.find((e: { selectionId: number }) => e.selectionId === row.id);
     expect(listed).toMatchObject({ selectionTitle: '小林', selectionContentPhoto: '大家好\n我是小林', selectionNumber: 0 });
     expect(listed.selectionPhotoThree).toBe(`/images/${photos[2]}`);
@@ -238,5 +239,23 @@ describe('projects', () => {
     expect((await detail()).data.isSign).toBe(0);
     expect(await body(kit.json('/startWorkPeople/saveStartWorkPeople.action', form, alice))).toMatchObject({ code: 500, data: PROJECT_REPEATED });
     expect(kit.count('project_signups')).toBe(1);
+  });
+});
+
+describe('a deleted account', () => {
+  it('takes its votes, entries and project sign-ups along; its job sign-ups stay, without it', async () => {
+    const id = await kit.createUser('13800000009');
+    const token = await kit.login('13800000009');
+    const photos = [await uploadName(token), await uploadName(token), await uploadName(token)];
+    await body(kit.json('/selection/saveSelection.action', { selectionTitle: '丙', selectionPhoto: photos[0], selectionPhotoTwo: photos[1], selectionPhotoThree: photos[2], selectionContentPhoto: '介绍', selectionTypeId: '6' }, token));
+    await body(kit.get('/selection/addNum.action?selectionId=1', token));
+    await body(kit.json('/workPeople/saveWorkPeople.action', { workPeopleName: '丙', workPeopleTelephone: '13800000009', workId: 1 }, token));
+    await body(kit.json('/startWorkPeople/saveStartWorkPeople.action', { username: '', peopleName: '丙', major: '数学', school: '', tel: '13800000009', startWorkId: '1' }, token));
+    expect(kit.count('votes', 'user_id = ?', id) + kit.count('vote_entries', 'user_id = ?', id) + kit.count('project_signups', 'user_id = ?', id)).toBe(3);
+
+    await deleteUser(kit.ctx, id);
+    expect(kit.count('votes', 'user_id = ?', id) + kit.count('vote_entries', 'user_id = ?', id) + kit.count('project_signups', 'user_id = ?', id)).toBe(0);
+    expect(kit.count('job_signups', "phone = '13800000009' AND user_id IS NULL")).toBe(1);
+    for (const p of photos) expect(stored(p)).toBe(false);
   });
 });

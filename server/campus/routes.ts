@@ -217,6 +217,17 @@ export const campusModule: RouteModule = (app, ctx) => {
     return fail(why, { data: why });
   });
 
+  /* The review of submitted entries happens outside this API; development mode can decide one. */
+
+  if (ctx.config.devMode) {
+    app.post('/__dev/vote-entries/review', async (req) => {
+      const body = (req.body ?? {}) as { entryId?: unknown; approved?: unknown };
+      const id = Number(body.entryId);
+      if (!Number.isSafeInteger(id) || id < 1) return fail('请求参数有误');
+      return campus.review(id, body.approved !== false) ? ok(null) : fail('没有待审核的报名', { code: 404 });
+    });
+  }
+
   /* Entry pictures: a direct multipart request; refusals carry a real HTTP status. */
 
   void app.register(async (scope) => {

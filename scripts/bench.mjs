@@ -13,7 +13,7 @@ const root = fileURLToPath(new URL('..', import.meta.url));
 const RUNS = 5;
 const CPU_SLOWDOWN = 4;
 const WAIT_MS = 30_000;
-const budgetKb = Number(process.env.FIRST_SCREEN_BUDGET_KB ?? 80);
+const budgetKb = Number(process.env.FIRST_SCREEN_BUDGET_KB ?? 64);
 const BROWSER_ARGS = [
   '--disable-background-networking',
   '--disable-component-update',

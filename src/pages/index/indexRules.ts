@@ -2,7 +2,6 @@
 
 import type { Banner, Job, JobPage, JobSignUpRecord, Project, VoteCategory } from '../../scripts/network/campus';
 import type { Operation, Operation0 } from '../../scripts/network/operation';
-import { emptyJobForm } from './jobSignUp';
 
 export interface HomeState {
   list: Banner[];
@@ -19,7 +18,8 @@ export const initialHomeState = (): HomeState => ({
   dataList: [],
   startWork1: [],
   workList: [],
-  form: emptyJobForm(),
+  // The job popup's form (its rules are in jobSignUp, which loads with the job section).
+  form: { workPeopleName: '', workPeopleTelephone: '', workId: null },
   show: false,
   windowHeight: null,
 });

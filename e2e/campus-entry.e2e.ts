@@ -108,3 +108,10 @@ test.describe('vote entry', () => {
     await expect(form).toBeHidden();
   });
 });
+
+test('signed out, the entry form offers the login before anything is uploaded', async ({ page }) => {
+  await openApp(page, `/${SET}?id=1`);
+  const offer = page.locator('.van-dialog').filter({ hasText: '您还没有登录!是否登录？' });
+  await offer.getByRole('button', { name: '去登录' }).click();
+  await expect.poll(() => routes(page)).toEqual([SET, 'pages/login/login']);
+});

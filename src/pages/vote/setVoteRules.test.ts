@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { createSetVote, initialSetVoteState, newEntry } from './setVoteRules';
+import { createSetVote, initialSetVoteState, newEntry, signedIn } from './setVoteRules';
 import type { CallResult } from '../../scripts/network/types';
 
 function kit(answer: CallResult<string> = { result: true, data: 'ok' }) {
@@ -36,6 +36,15 @@ describe('new entry checks', () => {
       },
     });
   });
+});
+
+it.each([
+  ['abc123', true],
+  ['', false],
+  [null, false],
+  [undefined, false],
+])('token %j counts as signed in: %s', (token, yes) => {
+  expect(signedIn(token)).toBe(yes);
 });
 
 describe('entry form', () => {

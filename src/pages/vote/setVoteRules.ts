@@ -9,6 +9,12 @@ export const INCOMPLETE = '请核实完善信息';
 export const FILED = '报名成功！请等待审核。。。';
 export const CATEGORY_LIST = '/pages/moreVote/moreVote';
 
+/** Uploads need a login: without a token the form offers it at once, as a refused request would. */
+export const LOGIN_OFFER = { title: '提示', content: '您还没有登录!是否登录？', cancelText: '取消', confirmText: '去登录' } as const;
+export const LOGIN_ROUTE = '/pages/login/login';
+
+export const signedIn = (token: unknown): boolean => typeof token === 'string' && token !== '';
+
 export interface SetVoteState {
   typeId: string;
   name: string;

@@ -95,4 +95,29 @@ test.describe('home screen', () => {
     await expect(home.locator('.votes-placeholder')).toHaveCount(0);
     await expect(home.locator('.vote-tile, .project-card, .job-card, .home-banner img')).toHaveCount(0);
   });
+
+  test.describe('answers in any order leave nothing jumping', () => {
+    for (const late of ['selectionType/listAll', 'startWork/getStartWorkByStatus.action', 'work/getWorkList.action', 'banner/listBanner.action']) {
+      test(`${late} answering last`, async ({ page }) => {
+        await page.addInitScript(() => {
+          const w = window as unknown as { __cls: number };
+          w.__cls = 0;
+          new PerformanceObserver((list) => {
+            for (const e of list.getEntries() as (PerformanceEntry & { value: number; hadRecentInput: boolean })[]) if (!e.hadRecentInput) w.__cls += e.value;
+          }).observe({ type: 'layout-shift', buffered: true });
+        });
+        await page.route(`**/${late}*`, async (r) => {
+          await new Promise((s) => setTimeout(s, 800));
+          await r.continue();
+        });
+        await openApp(page, `/${HOME}`);
+        const home = screen(page, HOME);
+        await expect(home.locator('.job-card')).toHaveCount(1);
+        await expect(home.locator('.vote-tile')).toHaveCount(5);
+        await expect(home.locator('.home-banner img').first()).toBeVisible();
+        await page.waitForTimeout(300);
+        expect(await page.evaluate(() => (window as unknown as { __cls: number }).__cls)).toBeLessThanOrEqual(0.02);
+      });
+    }
+  });
 });

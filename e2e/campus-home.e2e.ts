@@ -86,6 +86,29 @@ test.describe('home screen', () => {
     await expect(count).toHaveText(`${before + 1}/6人`);
   });
 
+  test('a banner link the app would not follow is no link at all', async ({ page }) => {
+    await page.route('**/banner/listBanner.action*', (r) =>
+      r.fulfill({
+        status: 200,
+        contentType: 'application/json',
+        body: JSON.stringify({
+          code: 200,
+          data: [
+            { bannerId: 1, bannerType: 1, bannerImg: '/images/banners/1.webp', bannerHref: 'javascript:alert(1)' },
+            { bannerId: 2, bannerType: 1, bannerImg: '/images/banners/2.webp', bannerHref: '/pages/moreVote/moreVote' },
+          ],
+        }),
+      }),
+    );
+    await openApp(page, `/${HOME}`);
+    const links = screen(page, HOME).locator('.home-banner__link');
+    await expect(links).toHaveCount(2);
+    expect(await links.nth(0).getAttribute('href')).toBeNull();
+    await expect(links.nth(1)).toHaveAttribute('href', '/pages/moreVote/moreVote');
+    await links.nth(0).click();
+    expect(await routes(page)).toEqual([HOME]);
+  });
+
   test('failed loads hide their sections but keep the vote heading', async ({ page }) => {
     await page.route(/listAll|getStartWorkByStatus|getWorkList|listBanner/, (r) => r.fulfill({ status: 200, contentType: 'application/json', body: '{"code":500,"msg":"系统繁忙"}' }));
     await openApp(page, `/${HOME}`);

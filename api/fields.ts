@@ -46,3 +46,6 @@ export const Typed = (max: number) =>
 
 /** A page key tying a picture code to the screen that asked for it. */
 export const PageKey = () => Type.String({ pattern: '^[\\w-]{1,64}$' });
+
+/** A record id as a route query carries it: digits as text (a number is taken too and read as text). */
+export const IdText = () => Type.String({ pattern: '^[1-9][0-9]{0,15}$' });

@@ -13,7 +13,7 @@ const root = fileURLToPath(new URL('..', import.meta.url));
 const RUNS = 5;
 const CPU_SLOWDOWN = 4;
 const WAIT_MS = 30_000;
-const budgetKb = Number(process.env.FIRST_SCREEN_BUDGET_KB ?? 80);
+const budgetKb = Number(process.env.FIRST_SCREEN_BUDGET_KB ?? 64);
 const BROWSER_ARGS = [
   '--disable-background-networking',
   '--disable-component-update',
@@ -342,6 +342,57 @@ async function benchScreenChange(page) {
   ]);
 }
 
+// Runs in the page before any app script: when the first home banner is painted (Element Timing),
+// and which pictures are requested in what order.
+function bannerProbe() {
+  const probe = (window.__home = { bannerPaint: null, pictures: [] });
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) {
+      if (e.identifier === 'home-banner-first' && probe.bannerPaint === null) probe.bannerPaint = e.renderTime || e.loadTime;
+    }
+  }).observe({ type: 'element', buffered: true });
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) if (e.initiatorType === 'img') probe.pictures.push({ name: new URL(e.name).pathname, start: e.startTime });
+  }).observe({ type: 'resource', buffered: true });
+}
+
+// The home screen filling with its four loads: first banner painted, and the layout shift until
+// every section is in and the pictures in view have loaded.
+async function benchHomeFill(browser, base) {
+  const runs = [];
+  let order = [];
+  for (let i = 0; i < RUNS; i++) {
+    const { context, page } = await mobilePage(browser);
+    try {
+      await page.addInitScript(bannerProbe);
+      await page.goto(`${base}/pages/index/index`, { waitUntil: 'load', timeout: WAIT_MS });
+      await page.waitForFunction(() => window.__home.bannerPaint !== null, null, { timeout: WAIT_MS });
+      await page.waitForSelector('[data-route="pages/index/index"] .job-card', { timeout: WAIT_MS });
+      await page.waitForLoadState('networkidle', { timeout: 10_000 }).catch(() => {});
+      const r = await withTimeout(
+        page.evaluate(async () => {
+          for (let f = 0; f < 3; f++) await new Promise((res) => requestAnimationFrame(res));
+          return { banner: window.__home.bannerPaint, cls: window.__bench.cls, pictures: window.__home.pictures };
+        }),
+        WAIT_MS,
+        'reading the home fill',
+      );
+      runs.push(r);
+      order = r.pictures.sort((a, b) => a.start - b.start).map((p) => p.name);
+    } finally {
+      await context.close();
+    }
+  }
+  const row = (label, key, digits, unit) => [label, ...Object.values(stats(runs.map((r) => r[key]))).map((v) => v.toFixed(digits) + unit)];
+  table(`home screen filling: ${RUNS} fresh contexts, CPU ${CPU_SLOWDOWN}x slower`, ['metric', 'median', 'min', 'max'], [
+    row('first banner painted', 'banner', 0, ' ms'),
+    row('layout shift until filled (limit 0.02)', 'cls', 3, ''),
+  ]);
+  const worst = Math.max(...runs.map((r) => r.cls));
+  console.log(`  layout shift: ${worst <= 0.02 ? 'OK' : 'OVER 0.02'} (worst ${worst.toFixed(3)})`);
+  console.log(`  pictures in request order (last run): ${order.join(', ') || 'none'}`);
+}
+
 // PLACEHOLDER: fill in once list screens exist (scrolling and reach-bottom loading of long lists).
 async function benchLongLists(page, base) {
   void page;
@@ -440,6 +491,7 @@ async function main() {
 
     await benchFirstScreenBytes(browser, server.base);
     await benchColdLoads(browser, server.base);
+    await benchHomeFill(browser, server.base);
 
     const { context, page } = await mobilePage(browser);
     try {

@@ -8,7 +8,7 @@ import { gzipSync } from 'node:zlib';
 const root = fileURLToPath(new URL('..', import.meta.url));
 const dist = join(root, 'dist');
 const ENTRY_SCREEN = 'src/pages/index/index.vue';
-const budgetKb = Number(process.env.FIRST_SCREEN_BUDGET_KB ?? 80);
+const budgetKb = Number(process.env.FIRST_SCREEN_BUDGET_KB ?? 64);
 if (!(budgetKb > 0)) fail(`FIRST_SCREEN_BUDGET_KB must be a positive number, got "${process.env.FIRST_SCREEN_BUDGET_KB}"`);
 const budget = Math.round(budgetKb * 1024);
 

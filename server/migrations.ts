@@ -4,5 +4,6 @@ import { baseMigrations, type Migration } from './db.ts';
 import { accountMigration } from './account/schema.ts';
 import { bannerMigration } from './banners/schema.ts';
 import { paymentMigration } from './payments/schema.ts';
+import { campusMigration } from './campus/schema.ts';
 
-export const migrations: readonly Migration[] = [...baseMigrations, accountMigration, bannerMigration, paymentMigration];
+export const migrations: readonly Migration[] = [...baseMigrations, accountMigration, bannerMigration, paymentMigration, campusMigration];

@@ -5,5 +5,6 @@ import { accountModule } from './account/index.ts';
 import { devModule } from './dev.ts';
 import { bannerModule } from './banners/routes.ts';
 import { sandboxModule } from './payments/routes.ts';
+import { campusModule } from './campus/routes.ts';
 
-export const modules: readonly RouteModule[] = [accountModule, bannerModule, sandboxModule, devModule];
+export const modules: readonly RouteModule[] = [accountModule, bannerModule, sandboxModule, campusModule, devModule];

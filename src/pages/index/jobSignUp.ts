@@ -1,0 +1,62 @@
+/** The job sign-up popup of the home screen and of the full job list; each brings its phone rule. */
+
+import type { NoticeFacility } from '../../platform/notices';
+import type { Operation } from '../../scripts/network/operation';
+import type { Job, JobSignUpRecord } from '../../scripts/network/campus';
+import type { PhoneRule } from './phoneRules';
+
+export const NAME_MISSING = '请输入报名人姓名';
+export const PHONE_WRONG = '请输入正确联系方式';
+export const JOB_APPLIED = '已申请';
+/** The backend's word for a phone that has signed up for the job before. */
+export const REPEATED_ANSWER = '您已报名!';
+export const REPEATED_NOTICE = '当前手机号已报名，请勿重复报名！';
+
+export interface JobSignUpState {
+  form: JobSignUpRecord;
+  show: boolean;
+}
+
+export const emptyJobForm = (): JobSignUpRecord => ({ workPeopleName: '', workPeopleTelephone: '', workId: null });
+
+export interface JobSignUpDeps {
+  applyWork: Operation<JobSignUpRecord, string>;
+  notices: Pick<NoticeFacility, 'showToast'>;
+  phoneOk: PhoneRule;
+  /** Loads the jobs again after a sign-up, so the count is current. */
+  reload: () => void;
+}
+
+/** The first check that fails, or null when the form may be sent. */
+export function jobFormProblem(form: JobSignUpRecord, phoneOk: PhoneRule): string | null {
+  if (form.workPeopleName === '') return NAME_MISSING;
+  if (!phoneOk(form.workPeopleTelephone)) return PHONE_WRONG;
+  return null;
+}
+
+export function createJobSignUp(state: JobSignUpState, deps: JobSignUpDeps) {
+  return {
+    /** "报名" on a job card: the form keeps name and phone, only the job changes. */
+    open(job: Pick<Job, 'workId'>) {
+      state.form.workId = job.workId;
+      state.show = true;
+    },
+    /** "提交"; resolves when the request has settled (or at once when a check failed). */
+    submit(): Promise<void> {
+      const problem = jobFormProblem(state.form, deps.phoneOk);
+      if (problem) {
+        deps.notices.showToast({ title: problem, icon: 'none' });
+        return Promise.resolve();
+      }
+      return deps.applyWork({ ...state.form }, (res) => {
+        state.show = false;
+        if (res.result) {
+          deps.notices.showToast({ title: JOB_APPLIED, icon: 'success' });
+          deps.reload();
+        } else if (res.data === REPEATED_ANSWER) {
+          deps.notices.showToast({ title: REPEATED_NOTICE, icon: 'none', duration: 3000 });
+        }
+      });
+    },
+  };
+}

@@ -1,0 +1,111 @@
+/** The entry list of one vote category, and in its second mode the user's own votes. */
+
+import type { NoticeFacility } from '../../platform/notices';
+import { readQueryRecord, type Query } from '../../platform/routeAddress';
+import type { Operation, Operation0 } from '../../scripts/network/operation';
+import type { OwnVote, VoteCategory, VoteEntry, VoteRecord } from '../../scripts/network/campus';
+
+export interface VoteListState {
+  /** "own" when the query asks for the user's votes. */
+  mode: 'category' | 'own';
+  /** The top bar's back text. */
+  backText: string;
+  typeId: number | string | null;
+  /** The category's wide picture above the entries. */
+  photoLong: string;
+  entries: VoteEntry[];
+  ownVotes: OwnVote[];
+  windowHeight: number | null;
+}
+
+export const initialVoteListState = (): VoteListState => ({
+  mode: 'category',
+  backText: '',
+  typeId: null,
+  photoLong: '',
+  entries: [],
+  ownVotes: [],
+  windowHeight: null,
+});
+
+export const OWN_VOTES_TITLE = '我的投票';
+
+/** A category record out of the query; bad or missing text gives an empty category. */
+export function categoryFromQuery(text: string | undefined): Partial<VoteCategory> {
+  const v = readQueryRecord<unknown>(text, {});
+  return v && typeof v === 'object' && !Array.isArray(v) ? (v as Partial<VoteCategory>) : {};
+}
+
+/** "参与投票" goes by the first entry only. */
+export const mayJoin = (entries: readonly VoteEntry[]): boolean => Number(entries[0]?.isJoin) === 1 && entries.length > 0;
+
+/** The category record an own vote leads back to. */
+export function ownVoteCategory(v: OwnVote): VoteCategory {
+  return {
+    selectionTypeId: v.typeId,
+    selectionTypeTitle: v.selectionTypeTitle,
+    selectionTypePhoto: v.selectionPhoto,
+    selectionTypePhotoLong: v.selectionTypePhotoLong,
+  };
+}
+
+export const voteRecord = (e: Pick<VoteEntry, 'selectionId' | 'selectionTypeId'>): VoteRecord => ({
+  selectionId: e.selectionId,
+  selectionTypeId: e.selectionTypeId,
+});
+
+export interface VoteListDeps {
+  getVoteList: Operation<number | string, VoteEntry[]>;
+  getMyvote: Operation0<OwnVote[]>;
+  vote: Operation<VoteRecord, string>;
+  deletVote: Operation<number | string, string>;
+  notices: Pick<NoticeFacility, 'showToast'>;
+}
+
+export function createVoteList(state: VoteListState, deps: VoteListDeps) {
+  function loadEntries(): Promise<void> {
+    if (state.typeId === null) return Promise.resolve();
+    return deps.getVoteList(state.typeId, (res) => {
+      if (res.result && Array.isArray(res.data)) state.entries = res.data;
+    });
+  }
+  return {
+    loadEntries,
+    load(query: Query, windowHeight: number | null): Promise<void> {
+      state.windowHeight = windowHeight;
+      if (query.type) {
+        state.mode = 'own';
+        state.backText = OWN_VOTES_TITLE;
+        // The list is taken whatever the outcome; anything but a list shows nothing.
+        return deps.getMyvote((res) => {
+          state.ownVotes = Array.isArray(res.data) ? res.data : [];
+        });
+      }
+      const c = categoryFromQuery(query.data);
+      state.mode = 'category';
+      state.backText = typeof c.selectionTypeTitle === 'string' ? c.selectionTypeTitle : '';
+      state.typeId = typeof c.selectionTypeId === 'number' || typeof c.selectionTypeId === 'string' ? c.selectionTypeId : null;
+      state.photoLong = typeof c.selectionTypePhotoLong === 'string' ? c.selectionTypePhotoLong : '';
+      return loadEntries();
+    },
+    /** "投票"; a refusal shows the backend's text for 3 s. */
+    vote(entry: VoteEntry): Promise<void> {
+      let reload = false;
+      return deps
+        .vote(voteRecord(entry), (res) => {
+          if (res.result) reload = true;
+          else deps.notices.showToast({ title: String(res.data ?? ''), icon: 'none', duration: 3000 });
+        })
+        .then(() => (reload ? loadEntries() : undefined));
+    },
+    /** "取消"; a refusal shows nothing. */
+    withdraw(entry: VoteEntry): Promise<void> {
+      let reload = false;
+      return deps
+        .deletVote(entry.selectionId, (res) => {
+          reload = res.result;
+        })
+        .then(() => (reload ? loadEntries() : undefined));
+    },
+  };
+}

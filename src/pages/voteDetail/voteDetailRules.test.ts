@@ -1,0 +1,55 @@
+import { describe, expect, it, vi } from 'vitest';
+import { createVoteDetail, entryFromQuery, shareRequest, type VoteDetailState } from './voteDetailRules';
+import type { CallResult } from '../../scripts/network/types';
+
+const answering = (answer: CallResult<string>) => vi.fn(async (_p: unknown, cb?: (r: CallResult<string>) => void) => cb?.(answer));
+
+function kit(answer: CallResult<string>, status = 0) {
+  const state: VoteDetailState = { entry: { selectionId: 5, selectionTypeId: 2, selectionNumber: 10, selectionStatus: status }, sharing: false };
+  const deps = { vote: answering(answer), deletVote: answering(answer), notices: { showToast: vi.fn() } };
+  return { state, deps, detail: createVoteDetail(state, deps) };
+}
+
+describe('entry detail', () => {
+  it('a vote adds one and swaps the button; a withdrawal undoes it', async () => {
+    const k = kit({ result: true, data: '投票成功' });
+    await k.detail.vote();
+    expect(k.state.entry).toMatchObject({ selectionNumber: 11, selectionStatus: 1 });
+    expect(k.deps.vote).toHaveBeenCalledWith({ selectionId: 5, selectionTypeId: 2 }, expect.any(Function));
+    expect(k.deps.notices.showToast).toHaveBeenLastCalledWith({ title: '投票成功', icon: 'none' });
+    await k.detail.withdraw();
+    expect(k.state.entry).toMatchObject({ selectionNumber: 10, selectionStatus: 0 });
+    expect(k.deps.deletVote).toHaveBeenCalledWith(5, expect.any(Function));
+  });
+
+  it.each([
+    ['vote', 0, { title: '您已经投过票了', icon: 'none', duration: 3000 }],
+    ['withdraw', 1, null],
+  ] as const)('a refused %s changes nothing', async (action, status, toast) => {
+    const k = kit({ result: false, data: '您已经投过票了' }, status);
+    await k.detail[action]();
+    expect(k.state.entry).toMatchObject({ selectionNumber: 10, selectionStatus: status });
+    if (toast) expect(k.deps.notices.showToast).toHaveBeenCalledWith(toast);
+    else expect(k.deps.notices.showToast).not.toHaveBeenCalled();
+  });
+
+  it('bad query text gives an entry without id, on which buttons do nothing', async () => {
+    expect(entryFromQuery('%%')).toEqual({});
+    const k = kit({ result: true, data: 'x' });
+    k.state.entry = entryFromQuery(undefined);
+    await k.detail.vote();
+    expect(k.deps.vote).not.toHaveBeenCalled();
+  });
+
+  it('shares a card to a chat and a picture to moments', () => {
+    const links = { href: 'https://app.example/q', cardImage: '/card.jpg', momentsImage: '/moments.jpg' };
+    expect(shareRequest('chat', links)).toEqual({
+      scene: 'WXSceneSession',
+      title: '校花评选，等你来评',
+      summary: '我正在使用Qiravo参与校花评选，赶紧跟我一起来参与吧！',
+      href: 'https://app.example/q',
+      imageUrl: '/card.jpg',
+    });
+    expect(shareRequest('moments', links)).toEqual({ scene: 'WXSceneTimeline', imageUrl: '/moments.jpg' });
+  });
+});

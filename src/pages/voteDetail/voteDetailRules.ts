@@ -1,0 +1,65 @@
+/** The entry detail: its own copy of the entry, changed by votes and withdrawals made here. */
+
+import type { NoticeFacility } from '../../platform/notices';
+import { readQueryRecord } from '../../platform/routeAddress';
+import type { Operation } from '../../scripts/network/operation';
+import type { VoteEntry, VoteRecord } from '../../scripts/network/campus';
+import type { ShareRequest } from '../../platform/share';
+import { voteRecord } from '../vote/voteRules';
+
+export interface VoteDetailState {
+  entry: Partial<VoteEntry>;
+  /** The share panel is open. */
+  sharing: boolean;
+}
+
+export function entryFromQuery(text: string | undefined): Partial<VoteEntry> {
+  const v = readQueryRecord<unknown>(text, {});
+  return v && typeof v === 'object' && !Array.isArray(v) ? (v as Partial<VoteEntry>) : {};
+}
+
+export const SHARE_TITLE = '校花评选，等你来评';
+export const SHARE_SUMMARY = '我正在使用Qiravo参与校花评选，赶紧跟我一起来参与吧！';
+
+export function shareRequest(scene: 'chat' | 'moments', links: { href: string; cardImage: string; momentsImage: string }): ShareRequest {
+  return scene === 'chat'
+    ? { scene: 'WXSceneSession', title: SHARE_TITLE, summary: SHARE_SUMMARY, href: links.href, imageUrl: links.cardImage }
+    : { scene: 'WXSceneTimeline', imageUrl: links.momentsImage };
+}
+
+export interface VoteDetailDeps {
+  vote: Operation<VoteRecord, string>;
+  deletVote: Operation<number | string, string>;
+  notices: Pick<NoticeFacility, 'showToast'>;
+}
+
+const count = (n: unknown) => (Number.isFinite(Number(n)) ? Number(n) : 0);
+
+export function createVoteDetail(state: VoteDetailState, deps: VoteDetailDeps) {
+  return {
+    vote(): Promise<void> {
+      const e = state.entry;
+      if (e.selectionId === undefined) return Promise.resolve();
+      return deps.vote(voteRecord(e as VoteEntry), (res) => {
+        if (res.result) {
+          e.selectionStatus = 1;
+          e.selectionNumber = count(e.selectionNumber) + 1;
+          deps.notices.showToast({ title: String(res.data ?? ''), icon: 'none' });
+        } else {
+          // The same refusal text the entry list shows.
+          deps.notices.showToast({ title: String(res.data ?? ''), icon: 'none', duration: 3000 });
+        }
+      });
+    },
+    withdraw(): Promise<void> {
+      const e = state.entry;
+      if (e.selectionId === undefined) return Promise.resolve();
+      return deps.deletVote(e.selectionId, (res) => {
+        if (!res.result) return;
+        e.selectionStatus = 0;
+        e.selectionNumber = Math.max(0, count(e.selectionNumber) - 1);
+        deps.notices.showToast({ title: String(res.data ?? ''), icon: 'none' });
+      });
+    },
+  };
+}

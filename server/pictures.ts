@@ -13,7 +13,7 @@ import sharp from 'sharp';
 export type Motif = 'fruit' | 'drink' | 'snack' | 'book' | 'bag' | 'gadget' | 'shop' | 'banner' | 'people' | 'trophy' | 'idea' | 'plant';
 
 export interface PictureSpec {
-  /** Path under the picture folder, ending in .webp, e.g. "goods/12.webp". */
+  /** Path under the picture folder, ending in .webp (or .jpg where a share card needs one), e.g. "goods/12.webp". */
   file: string;
   width: number;
   height: number;
@@ -108,7 +108,8 @@ export function pictureSvg(spec: PictureSpec): string {
 }
 
 export async function renderPicture(spec: PictureSpec): Promise<Buffer> {
-  return sharp(Buffer.from(pictureSvg(spec))).webp({ quality: 78 }).toBuffer();
+  const drawn = sharp(Buffer.from(pictureSvg(spec)));
+  return (spec.file.endsWith('.jpg') ? drawn.jpeg({ quality: 82 }) : drawn.webp({ quality: 78 })).toBuffer();
 }
 
 /** Draws every picture that is not on disk yet, a few at a time; answers how many it drew. */

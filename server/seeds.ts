@@ -9,4 +9,10 @@ import { campusPictures, campusSeed } from './campus/schema.ts';
 export const seeds: readonly Seed[] = [directorySeed, bannerSeed, campusSeed];
 
 /** Drawn into the picture folder at start-up when missing. */
-export const pictures: readonly PictureSpec[] = [...bannerPictures, ...campusPictures];
+/** Share cards: WeChat takes JPEG pictures; one for moments, one for chat cards. */
+const sharePictures: PictureSpec[] = [
+  { file: 'share/1.jpg', width: 750, height: 1000, motif: 'people' },
+  { file: 'share/2.jpg', width: 500, height: 400, motif: 'bag' },
+];
+
+export const pictures: readonly PictureSpec[] = [...bannerPictures, ...campusPictures, ...sharePictures];

@@ -34,6 +34,12 @@ export const settings = {
   shareUrl: text('VITE_SHARE_URL', `${sameOrigin()}pages/logs/logs`),
   /** Picture of shared cards. VITE_SHARE_IMAGE */
   shareImage: text('VITE_SHARE_IMAGE', `${sameOrigin()}images/share.jpg`),
+  /** The app's page in an app store, linked from chat cards. VITE_STORE_URL */
+  storeUrl: text('VITE_STORE_URL', text('VITE_SHARE_URL', `${sameOrigin()}pages/logs/logs`)),
+  /** Picture of chat cards. VITE_SHARE_CARD_IMAGE */
+  shareCardImage: text('VITE_SHARE_CARD_IMAGE', `${sameOrigin()}images/share/2.jpg`),
+  /** Picture shared to moments. VITE_SHARE_MOMENTS_IMAGE */
+  shareMomentsImage: text('VITE_SHARE_MOMENTS_IMAGE', `${sameOrigin()}images/share/1.jpg`),
   /** Operator's contact number. VITE_CONTACT_PHONE */
   contactPhone: text('VITE_CONTACT_PHONE', '027-87654321'),
   /** Hosts whose https links from backend data may open outside the app, comma separated. VITE_LINK_HOSTS */

@@ -213,7 +213,8 @@ export const Product = Type.Object({
     price: Money(),
     norms: Nullable(Type.String()),
     unit: Nullable(Type.String()),
-    unitsId: Type.Integer(),
+    /** The unit handed to the checkout. */
+    unitsId: Nullable(Type.Integer()),
     slideshow: Picture(),
     slideshow2: Picture(),
     slideshow3: Picture(),
@@ -225,9 +226,13 @@ export const Product = Type.Object({
   /** Group price, fen; 0 without a group offer. */
   ptPrice: Money(),
   groupNum: Type.Integer(),
-  openGroups: Type.Array(OpenGroup),
-  goodsAssList: Type.Array(
-    Type.Object({ title: Type.String(), norms: Type.String(), unit: Type.String(), price: Type.Number(), gid: Type.Integer(), barcode: Type.String(), checked: Type.Boolean() }),
+  /** Present only when others have opened groups that still wait for people. */
+  openGroups: Type.Optional(Type.Array(OpenGroup)),
+  /** Present only for goods sold in several units. */
+  goodsAssList: Type.Optional(
+    Type.Array(
+      Type.Object({ title: Type.String(), norms: Type.String(), unit: Type.String(), price: Type.Number(), gid: Type.Integer(), barcode: Type.String(), checked: Type.Boolean() }),
+    ),
   ),
 });
 
@@ -262,7 +267,7 @@ export const OldItem = Type.Intersect([
     postage: Money(),
     norms: Nullable(Type.String()),
     unit: Nullable(Type.String()),
-    unitsId: Type.Integer(),
+    unitsId: Nullable(Type.Integer()),
     /** The seller's name as shown. */
     seller: Type.String(),
     /** 1 on sale, 2 sold. */

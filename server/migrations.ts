@@ -3,5 +3,6 @@
 import { baseMigrations, type Migration } from './db.ts';
 import { accountMigration } from './account/schema.ts';
 import { bannerMigration } from './banners/schema.ts';
+import { catalogueMigration } from './catalogue/schema.ts';
 
-export const migrations: readonly Migration[] = [...baseMigrations, accountMigration, bannerMigration];
+export const migrations: readonly Migration[] = [...baseMigrations, accountMigration, bannerMigration, catalogueMigration];

@@ -4,5 +4,6 @@ import type { RouteModule } from './app.ts';
 import { accountModule } from './account/index.ts';
 import { devModule } from './dev.ts';
 import { bannerModule } from './banners/routes.ts';
+import { catalogueModule } from './catalogue/routes.ts';
 
-export const modules: readonly RouteModule[] = [accountModule, bannerModule, devModule];
+export const modules: readonly RouteModule[] = [accountModule, bannerModule, catalogueModule, devModule];

@@ -4,8 +4,9 @@ import type { Seed } from './db.ts';
 import type { PictureSpec } from './pictures.ts';
 import { directorySeed } from './account/schema.ts';
 import { bannerPictures, bannerSeed } from './banners/schema.ts';
+import { cataloguePictures, catalogueSeed } from './catalogue/schema.ts';
 
-export const seeds: readonly Seed[] = [directorySeed, bannerSeed];
+export const seeds: readonly Seed[] = [directorySeed, bannerSeed, catalogueSeed];
 
 /** Drawn into the picture folder at start-up when missing. */
-export const pictures: readonly PictureSpec[] = [...bannerPictures];
+export const pictures: readonly PictureSpec[] = [...bannerPictures, ...cataloguePictures];

@@ -149,8 +149,11 @@ export const GoodsCard = Type.Object({
   unitsTitle: Nullable(Type.String()),
 });
 
-/** A search result: a goods card with the group price under the name the search speaks. */
-export const SearchHit = Type.Intersect([GoodsCard, Type.Object({ ptPrice: Money() })]);
+/**
+ * A search result: a goods card with the group price under the name the search speaks (`ptPrice`,
+ * 0 for preferred goods); it carries no `groupPrice`, which would reach the screens in fen.
+ */
+export const SearchHit = Type.Intersect([Type.Omit(GoodsCard, ['groupPrice']), Type.Object({ ptPrice: Money() })]);
 
 export const getproduct = operation({
   path: 'commodity/ListGroupYnView.action',

@@ -142,6 +142,7 @@ describe('search', () => {
     expect(hits.map((h: { commodityTitle: string }) => h.commodityTitle)).toEqual(['赣南脐橙', '拼团·鲜榨橙汁']);
     expect(hits[1]).toMatchObject({ status: 3, ptPrice: 990, price: 1500, depot: 0 });
     expect(hits[0]).toMatchObject({ status: 1, ptPrice: 0 });
+    for (const h of hits) expect(h).not.toHaveProperty('groupPrice');
   });
 
   it.each(['%', '_', '\\', "' OR 1=1 --"])('matches %s literally', async (text) => {

@@ -160,7 +160,12 @@ export const catalogueModule: RouteModule = (app, ctx) => {
   route(app, api.getCategroy, async () => ok(repo.categories().map((c) => ({ categoryId: c.id, categoryName: c.name }))));
 
   route(app, api.search, async (f) =>
-    ok(repo.search(likeContains(f.title), paging(f.page, f.rows, 40)).map((g) => ({ ...goodsCard(g), ptPrice: g.group_price }))),
+    ok(
+      repo.search(likeContains(f.title), paging(f.page, f.rows, 40)).map((g) => {
+        const { groupPrice, ...card } = goodsCard(g);
+        return { ...card, ptPrice: groupPrice };
+      }),
+    ),
   );
 
   route(app, api.getOneproduct, async (f) => {

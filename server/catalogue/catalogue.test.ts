@@ -81,7 +81,7 @@ describe('lists answer as the contract states, with the demo campus in them', ()
   ])('%s is refused with the ordinary envelope', async (_, url, msg) => {
     const r = await kit.get(url);
     expect(r.statusCode).toBe(200);
-    expect(r.json()).toMatchObject({ code: expect.not.stringMatching(/^200$/), msg });
+    expect(r.json()).toMatchObject({ success: false, msg });
     expect(r.json().code).not.toBe(200);
   });
 });
@@ -327,5 +327,18 @@ describe('demo pictures', () => {
     const spec = cataloguePictures.find((p) => p.file === 'goods/1.webp')!;
     const meta = await sharp(await renderPicture(spec)).metadata();
     expect([meta.format, meta.width, meta.height]).toEqual(['webp', 360, 360]);
+  });
+});
+
+describe('outside development mode', () => {
+  it('there is no route that fills a cart', async () => {
+    const prod = await makeKit({ DEV_MODE: '0' });
+    try {
+      const r = await prod.json('/__dev/cart', { commodityId: 1 });
+      expect(r.statusCode).toBe(404);
+      expect(prod.count('cart_lines')).toBe(0);
+    } finally {
+      await prod.close();
+    }
   });
 });

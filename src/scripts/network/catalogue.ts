@@ -71,8 +71,11 @@ export type Product = Omit<ProductIn, 'ptPrice' | 'commodity'> & {
 type OldCardIn = Payload<typeof api.getShopData>[number];
 /** A second-hand card of the business district: amounts in yuan. */
 export type OldCard = InYuan<OldCardIn, 'price' | 'originalPrice'>;
-/** A second-hand item as the feed shows goods: the goods card's names beside its own. */
-export type OldFeedCard = OldCard & { commodityId: number; commodityTitle: string; slideshow: string; oldPrice: number };
+/**
+ * A second-hand item as the feed shows goods: the goods card's names beside its own; `price` and
+ * `oldPrice` in yuan, `originalPrice` still in fen as sent.
+ */
+export type OldFeedCard = InYuan<OldCardIn, 'price'> & { commodityId: number; commodityTitle: string; slideshow: string; oldPrice: number };
 type OldItemIn = Payload<typeof api.getoldData>;
 /** One second-hand item: `price` and `originalPrice` as yuan texts. */
 export type OldItem = Omit<OldItemIn, 'price' | 'originalPrice'> & { price: string; originalPrice: string };

@@ -137,7 +137,7 @@ test.describe('more goods', () => {
     const seen = new Map<string, string>();
     const collect = async () => {
       for (const [i, t] of await more.locator('.wf__cell').evaluateAll((cells) =>
-        cells.map((c) => [(c as HTMLElement).dataset.index!, c.querySelector('.card__title')!.textContent!]),
+        cells.map((c): [string, string] => [(c as HTMLElement).dataset.index!, c.querySelector('.card__title')!.textContent!]),
       )) {
         if (seen.has(i)) expect(seen.get(i)).toBe(t);
         seen.set(i, t);

@@ -170,6 +170,29 @@ test.describe('more goods', () => {
     expect(new Set(asked.filter((p) => p < 3)).size).toBe(2);
   });
 
+  test('cards without a picture, or whose picture fails, show the error picture; second-hand cards open their detail', async ({ page }) => {
+    await page.route('**/old/listAllOld.action', async (route) => {
+      const answer = await route.fetch();
+      const body = (await answer.json()) as { data: { photo: string }[] };
+      body.data[0]!.photo = '';
+      body.data[1]!.photo = '/images/old/does-not-exist.webp';
+      await route.fulfill({ response: answer, json: body });
+    });
+    await openApp(page, '/pages/more/moreGoods?type=old');
+    const more = screen(page, 'pages/more/moreGoods');
+    await expect(more.getByRole('heading', { name: '二手商品' })).toBeVisible();
+    const failed = more.locator('.wf__cell[data-index="1"] img[alt="图片加载错误"]');
+    await expect(failed).toBeVisible();
+    const errorSrc = await failed.getAttribute('src');
+    await expect(more.locator('.wf__cell[data-index="0"] img').first()).toHaveAttribute('src', errorSrc!);
+    await expect(more.locator('.wf__cell[data-index="2"] .card__price s')).toHaveText(/元$/);
+    await more.locator('.wf__cell[data-index="2"] .card').click();
+    const { route, options } = await top(page);
+    expect(route).toBe('pages/old/old');
+    expect(options.type).toBe('old');
+    expect(Number(options.id)).toBeGreaterThan(0);
+  });
+
   test('a kind outside the three has an empty heading and asks for nothing', async ({ page }) => {
     let asked = 0;
     page.on('request', (r) => {

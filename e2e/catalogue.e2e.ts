@@ -45,7 +45,9 @@ test.describe('business district', () => {
     await expect(home.locator('.choice').nth(1).locator('.goods')).toHaveCount(4);
   });
 
-  test('each entry leads where it should', async ({ page }) => {
+  test('each entry leads where it should', async ({ page, request }) => {
+    // Signed in: the search screen's cart refresh would otherwise offer the login.
+    await signInAs(page, request, await createUser(request));
     const home = await openDistrict(page);
     const cases: [string, () => Promise<void>, string, Record<string, string> | RegExp][] = [
       ['search box', () => home.getByRole('button', { name: '输入你想找的' }).click(), 'pages/search/search', {}],

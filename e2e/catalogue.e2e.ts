@@ -222,6 +222,7 @@ test.describe('search', () => {
 
   test('finds seeded goods and hides those without stock', async ({ page }) => {
     await openApp(page, '/pages/search/search');
+    await expect(screen(page, 'pages/search/search').getByRole('searchbox', { name: '搜索内容' })).toBeFocused();
     const s = await searchFor(page, '橙');
     await expect(s.locator('.hit__title')).toHaveText(['赣南脐橙/箱/5斤装']);
     await expect(s.getByText('鲜榨橙汁')).toHaveCount(0);

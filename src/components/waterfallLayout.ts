@@ -94,7 +94,7 @@ export function createWaterfall(options: WaterfallOptions) {
     return lo;
   }
 
-  /** Indices of the cards that overlap [from, to] (list coordinates), in index order. */
+  /** Indices of the cards that overlap [from, to) (list coordinates), in index order. */
   function visible(from: number, to: number): number[] {
     fresh();
     const out: number[] = [];
@@ -102,7 +102,7 @@ export function createWaterfall(options: WaterfallOptions) {
       const list = members[col];
       for (let k = firstReaching(col, from); k < list.length; k++) {
         const i = list[k]!;
-        if (tops[i]! > to) break;
+        if (tops[i]! >= to) break;
         out.push(i);
       }
     }

@@ -1,7 +1,7 @@
 // Measures the built client against the reference backend in a throttled mobile Chromium.
 // Usage: npm run bench [-- --no-build | --only-hashing]. Chromium comes from CHROMIUM_PATH or PATH.
 import { spawn, spawnSync } from 'node:child_process';
-import { accessSync, constants, mkdtempSync, rmSync, statSync } from 'node:fs';
+import { accessSync, constants, mkdirSync, mkdtempSync, rmSync, statSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { delimiter, join } from 'node:path';
@@ -393,11 +393,175 @@ async function benchHomeFill(browser, base) {
   console.log(`  pictures in request order (last run): ${order.join(', ') || 'none'}`);
 }
 
-// PLACEHOLDER: fill in once list screens exist (scrolling and reach-bottom loading of long lists).
-async function benchLongLists(page, base) {
-  void page;
-  void base;
-  console.log('\nlong lists: no list screen yet');
+// ---------- catalogue: the endless goods feed and the business district ----------
+
+const FEED_CHECKPOINTS = [200, 2000];
+const FEED_PAGE = 10;
+
+/**
+ * Pages of preferred goods for the feed, as many as asked: the seeded records repeated under new
+ * ids, so the cards carry the real pictures and texts and only their number grows.
+ */
+async function serveLongFeed(page, base) {
+  const res = await fetch(`${base}/commodity/ListOptimization.action`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ page: 1, rows: 50 }),
+  });
+  const seeded = (await res.json()).data;
+  if (!Array.isArray(seeded) || seeded.length === 0) throw new Error('no seeded preferred goods to repeat');
+  await page.route('**/commodity/ListOptimization.action', async (route) => {
+    const { page: n, rows } = route.request().postDataJSON();
+    const data = Array.from({ length: rows }, (_, i) => {
+      const k = (n - 1) * rows + i;
+      const g = seeded[k % seeded.length];
+      return { ...g, commodityId: 100_000 + k, commodityTitle: `${g.commodityTitle} ${k + 1}` };
+    });
+    await route.fulfill({ json: { code: 200, success: true, msg: '操作成功', data } });
+  });
+}
+
+/** Asks the feed for pages through its own load-more control until it holds `cards` cards. */
+function loadFeedTo(page, cards) {
+  return withTimeout(
+    page.evaluate(
+      async ({ cards, perPage }) => {
+        const frame = () => new Promise((r) => requestAnimationFrame(r));
+        const body = document.querySelector('section.page[data-route="pages/more/moreGoods"] main.page__body');
+        const count = () => Math.max(-1, ...[...body.querySelectorAll('.wf__cell')].map((c) => Number(c.dataset.index))) + 1;
+        let loaded = count();
+        while (loaded < cards) {
+          body.scrollTop = body.scrollHeight;
+          let more;
+          while (!(more = body.querySelector('.feed__more'))) await frame();
+          more.click();
+          const target = loaded + perPage;
+          while (count() < target) {
+            body.scrollTop = body.scrollHeight;
+            await frame();
+          }
+          loaded = count();
+        }
+        body.scrollTop = body.scrollHeight;
+        for (let f = 0; f < 10; f++) await frame();
+        return loaded;
+      },
+      { cards, perPage: FEED_PAGE },
+    ),
+    300_000,
+    `loading ${cards} cards`,
+  );
+}
+
+/** Frame times while the feed is scrolled up and down by a finger-like 24 px a frame. */
+function scrollFrames(page) {
+  return page.evaluate(async () => {
+    const body = document.querySelector('section.page[data-route="pages/more/moreGoods"] main.page__body');
+    const frames = [];
+    let last = await new Promise((r) => requestAnimationFrame(r));
+    const step = async (dy) => {
+      body.scrollTop += dy;
+      const now = await new Promise((r) => requestAnimationFrame(r));
+      frames.push(now - last);
+      last = now;
+    };
+    for (let i = 0; i < 120; i++) await step(-24);
+    for (let i = 0; i < 120; i++) await step(24);
+    frames.sort((a, b) => a - b);
+    return { p95: frames[Math.floor(frames.length * 0.95)], median: frames[frames.length >> 1] };
+  });
+}
+
+async function feedFigures(page, cdp) {
+  await cdp.send('HeapProfiler.collectGarbage');
+  const { metrics } = await cdp.send('Performance.getMetrics');
+  const heap = metrics.find((m) => m.name === 'JSHeapUsedSize')?.value ?? NaN;
+  const nodes = await page.evaluate(() => document.getElementsByTagName('*').length);
+  const cells = await page.evaluate(() => document.querySelectorAll('.wf__cell').length);
+  const frames = await scrollFrames(page);
+  return { nodes, cells, heap, ...frames };
+}
+
+async function benchLongFeed(browser, base) {
+  const { context, page } = await mobilePage(browser);
+  try {
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Performance.enable');
+    await serveLongFeed(page, base);
+    await page.goto(`${base}/pages/more/moreGoods?type=optimization`, { waitUntil: 'load', timeout: WAIT_MS });
+    await page.waitForSelector('.wf__cell', { timeout: WAIT_MS });
+    const figures = [];
+    for (const cards of FEED_CHECKPOINTS) {
+      // Loading runs at full speed; the figures are taken at the slowed-down rate.
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+      await loadFeedTo(page, cards);
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+      await sleep(500);
+      figures.push({ cards, ...(await feedFigures(page, cdp)) });
+    }
+    const [a, b] = figures;
+    const ratio = (key) => (b[key] / a[key]).toFixed(2) + 'x';
+    table(
+      `more goods feed (/pages/more/moreGoods?type=optimization), at the end of the list, CPU ${CPU_SLOWDOWN}x slower`,
+      ['figure', `after ${a.cards} cards`, `after ${b.cards} cards`, 'ratio'],
+      [
+        ['DOM elements', a.nodes, b.nodes, ratio('nodes')],
+        ['cards in the DOM', a.cells, b.cells, ratio('cells')],
+        ['JS heap used (after GC)', kb(a.heap), kb(b.heap), ratio('heap')],
+        ['scroll frame time median', `${a.median.toFixed(1)} ms`, `${b.median.toFixed(1)} ms`, ratio('median')],
+        ['scroll frame time p95', `${a.p95.toFixed(1)} ms`, `${b.p95.toFixed(1)} ms`, ratio('p95')],
+      ],
+    );
+    const within = ['nodes', 'heap'].every((k) => b[k] <= a[k] * 1.5);
+    console.log(`  2,000 within 1.5x of 200 (DOM, heap): ${within ? 'yes' : 'NO'}; frames p95 <= 20 ms: ${Math.max(a.p95, b.p95) <= 20 ? 'yes' : 'NO'}`);
+  } finally {
+    await context.close();
+  }
+}
+
+// Runs in the page: when the pictures of the first screen have been painted.
+function districtPictures(limit) {
+  return new Promise((resolve, reject) => {
+    const t0 = performance.now();
+    let first = null;
+    const tick = (now) => {
+      const imgs = [...document.querySelectorAll('section.page[data-route="pages/home/home"] img')].filter((img) => {
+        const r = img.getBoundingClientRect();
+        return r.width > 0 && r.bottom > 0 && r.top < innerHeight && img.checkVisibility();
+      });
+      const done = imgs.filter((img) => img.complete && img.naturalWidth > 0);
+      // Painted in the frame after they decoded.
+      if (first === null && done.length > 0) first = now;
+      if (imgs.length >= 4 && done.length === imgs.length) return resolve({ first, all: now, count: imgs.length });
+      if (now - t0 > limit) return reject(new Error(`pictures not painted: ${done.length}/${imgs.length}`));
+      requestAnimationFrame(tick);
+    };
+    requestAnimationFrame(tick);
+  });
+}
+
+async function benchDistrict(browser, base) {
+  const runs = [];
+  for (let i = 0; i < RUNS; i++) {
+    const { context, page } = await mobilePage(browser);
+    try {
+      await page.goto(`${base}/pages/home/home`, { waitUntil: 'load', timeout: WAIT_MS });
+      const pictures = await withTimeout(page.evaluate(districtPictures, WAIT_MS), WAIT_MS + 5000, 'district pictures');
+      // Late shifts (carousels settling, lazy pictures arriving) land within a second.
+      await sleep(1000);
+      const cls = await page.evaluate(() => window.__bench.cls);
+      runs.push({ ...pictures, cls });
+    } finally {
+      await context.close();
+    }
+  }
+  const row = (label, key, digits, unit) => [label, ...Object.values(stats(runs.map((r) => r[key]))).map((v) => v.toFixed(digits) + unit)];
+  table(`business district (/pages/home/home), seeded campus: ${RUNS} cold loads, CPU ${CPU_SLOWDOWN}x slower`, ['metric', 'median', 'min', 'max'], [
+    row('first picture painted', 'first', 0, ' ms'),
+    row('all first-screen pictures painted', 'all', 0, ' ms'),
+    row('pictures on the first screen', 'count', 0, ''),
+    row('cumulative layout shift while they load', 'cls', 3, ''),
+  ]);
 }
 
 // Picture serving while many passwords are hashed: both share Node's small pool of threads unless
@@ -497,9 +661,19 @@ async function main() {
     try {
       await openHome(page, server.base);
       await benchScreenChange(page);
-      await benchLongLists(page, server.base);
     } finally {
       await context.close();
+    }
+
+    // The catalogue figures need the demo campus: a second server with its seeded data.
+    const demoDir = join(dataDir, 'demo');
+    mkdirSync(demoDir, { recursive: true });
+    const demo = await startServer(demoDir, { DEMO: '1' });
+    try {
+      await benchLongFeed(browser, demo.base);
+      await benchDistrict(browser, demo.base);
+    } finally {
+      await stopServer(demo);
     }
     await benchHashingAndPictures();
   } finally {

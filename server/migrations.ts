@@ -5,5 +5,6 @@ import { accountMigration } from './account/schema.ts';
 import { bannerMigration } from './banners/schema.ts';
 import { paymentMigration } from './payments/schema.ts';
 import { campusMigration } from './campus/schema.ts';
+import { catalogueMigration } from './catalogue/schema.ts';
 
-export const migrations: readonly Migration[] = [...baseMigrations, accountMigration, bannerMigration, paymentMigration, campusMigration];
+export const migrations: readonly Migration[] = [...baseMigrations, accountMigration, bannerMigration, paymentMigration, campusMigration, catalogueMigration];

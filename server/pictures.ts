@@ -10,7 +10,7 @@ import path from 'node:path';
 import { createHash } from 'node:crypto';
 import sharp from 'sharp';
 
-export type Motif = 'fruit' | 'drink' | 'snack' | 'book' | 'bag' | 'gadget' | 'shop' | 'banner' | 'people' | 'trophy' | 'idea' | 'plant';
+export type Motif = 'fruit' | 'drink' | 'snack' | 'book' | 'bag' | 'gadget' | 'shop' | 'banner' | 'people' | 'trophy' | 'idea' | 'plant' | 'ticket';
 
 export interface PictureSpec {
   /** Path under the picture folder, ending in .webp (or .jpg where a share card needs one), e.g. "goods/12.webp". */
@@ -75,6 +75,10 @@ function motifShape(motif: Motif, cx: number, cy: number, r: number, ink: string
       return `<path d="M${cx - r * 0.55} ${cy + r * 0.2} h${r * 1.1} l${-r * 0.15} ${r * 0.8} h${-r * 0.8}z" fill="${ink}"/>
         <path d="M${cx} ${cy + r * 0.2} c${-r * 0.9} ${-r * 0.2} ${-r} ${-r} ${-r * 0.55} ${-r * 1.1} c${r * 0.35} ${r * 0.2} ${r * 0.6} ${r * 0.6} ${r * 0.55} ${r * 1.1}z" fill="#3f8f3a"/>
         <path d="M${cx} ${cy + r * 0.2} c${r * 0.9} ${-r * 0.3} ${r} ${-r * 0.9} ${r * 0.6} ${-r * 1.2} c${-r * 0.35} ${r * 0.25} ${-r * 0.6} ${r * 0.6} ${-r * 0.6} ${r * 1.2}z" fill="#5aa64f"/>`;
+    case 'ticket':
+      return `<path d="M${cx - r} ${cy - r * 0.55} h${r * 2} v${r * 0.35} a${r * 0.2} ${r * 0.2} 0 0 0 0 ${r * 0.4} v${r * 0.35} h${-r * 2} v${-r * 0.35} a${r * 0.2} ${r * 0.2} 0 0 0 0 ${-r * 0.4}z" fill="${ink}"/>
+        <path d="M${cx + r * 0.35} ${cy - r * 0.45} v${r * 0.9}" stroke="${light}" stroke-width="${r * 0.05}" stroke-dasharray="${r * 0.1} ${r * 0.08}"/>
+        <circle cx="${cx - r * 0.3}" cy="${cy}" r="${r * 0.25}" fill="${light}" opacity=".8"/>`;
     case 'banner':
       return '';
   }

@@ -5,14 +5,15 @@ import type { PictureSpec } from './pictures.ts';
 import { directorySeed } from './account/schema.ts';
 import { bannerPictures, bannerSeed } from './banners/schema.ts';
 import { campusPictures, campusSeed } from './campus/schema.ts';
+import { cataloguePictures, catalogueSeed } from './catalogue/schema.ts';
 
-export const seeds: readonly Seed[] = [directorySeed, bannerSeed, campusSeed];
+export const seeds: readonly Seed[] = [directorySeed, bannerSeed, campusSeed, catalogueSeed];
 
-/** Drawn into the picture folder at start-up when missing. */
 /** Share cards: WeChat takes JPEG pictures; one for moments, one for chat cards. */
 const sharePictures: PictureSpec[] = [
   { file: 'share/1.jpg', width: 750, height: 1000, motif: 'people' },
   { file: 'share/2.jpg', width: 500, height: 400, motif: 'bag' },
 ];
 
-export const pictures: readonly PictureSpec[] = [...bannerPictures, ...campusPictures, ...sharePictures];
+/** Drawn into the picture folder at start-up when missing. */
+export const pictures: readonly PictureSpec[] = [...bannerPictures, ...campusPictures, ...cataloguePictures, ...sharePictures];

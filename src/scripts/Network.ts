@@ -8,18 +8,22 @@ import { timeouts } from '../config/app';
 import { http } from '../platform/http';
 import { storage } from '../platform/storage';
 import { notices } from '../platform/notices';
-import { navigateTo } from '../platform/navigation';
+import { navigateTo, redirectTo } from '../platform/navigation';
 import { Wx } from './Wx';
 import { createRequestCore, type CoreDeps, type RequestCore } from './network/core';
 import { accountOperations } from './network/account';
 import { uploadOperations } from './network/upload';
 import { campusOperations } from './network/campus';
+import { catalogueOperations } from './network/catalogue';
+import { cartOperations } from './network/cart';
 import { uploadFile } from '../platform/upload';
 
 export type { RequestOptions, ResponseEnvelope, CallResult } from './network/types';
 
 export interface NetworkDeps extends CoreDeps {
   uploadFile?: typeof uploadFile;
+  /** Replaces the current screen; the default shop's closed-shop case uses it. */
+  redirectTo?: (url: string) => void;
 }
 
 export function createNetwork(deps: NetworkDeps) {
@@ -30,6 +34,8 @@ export function createNetwork(deps: NetworkDeps) {
     request: core.request,
     ...accountOperations(core, deps),
     ...campusOperations(core),
+    ...catalogueOperations(core, { notices: deps.notices, redirectTo: deps.redirectTo ?? ((url) => void redirectTo(url)) }),
+    ...cartOperations(core, deps),
     ...uploadOperations(core, deps.uploadFile ?? uploadFile),
   };
 }

@@ -1,0 +1,240 @@
+/** Catalogue tables, the demo campus market that seeds them, and its pictures. */
+
+import type { Migration, Seed } from '../db.ts';
+import type { PictureSpec } from '../pictures.ts';
+import { BUSINESS_SHOPS, CATEGORIES, GROUP_OFFERS, OLD_ITEMS, OPEN_GROUPS, PREFERRED, SHOPS, STOCK } from './demo.ts';
+
+export const catalogueMigration: Migration = {
+  name: 'catalogue',
+  up(db) {
+    db.exec(`
+      CREATE TABLE business_shops (
+        id INTEGER PRIMARY KEY,
+        username TEXT NOT NULL UNIQUE,
+        title TEXT NOT NULL,
+        photo TEXT NOT NULL,
+        star REAL NOT NULL CHECK (star BETWEEN 0 AND 5),
+        per_capita REAL NOT NULL CHECK (per_capita >= 0),
+        monthly_sale INTEGER NOT NULL DEFAULT 0,
+        sign TEXT NOT NULL DEFAULT '',
+        tel TEXT NOT NULL DEFAULT '',
+        hours TEXT NOT NULL DEFAULT '',
+        address TEXT NOT NULL DEFAULT '',
+        position INTEGER NOT NULL
+      );
+      -- Coupon amounts are yuan, as sold and shown.
+      CREATE TABLE business_coupons (
+        id INTEGER PRIMARY KEY,
+        shop_id INTEGER NOT NULL REFERENCES business_shops(id) ON DELETE CASCADE,
+        title TEXT NOT NULL,
+        photo TEXT NOT NULL,
+        price REAL NOT NULL CHECK (price >= 0),
+        original REAL NOT NULL CHECK (original >= 0),
+        validity_end TEXT NOT NULL,
+        position INTEGER NOT NULL
+      );
+      CREATE INDEX business_coupons_shop ON business_coupons (shop_id, position);
+
+      CREATE TABLE shops (
+        id INTEGER PRIMARY KEY,
+        title TEXT NOT NULL,
+        photo TEXT NOT NULL,
+        addr TEXT NOT NULL,
+        owner TEXT NOT NULL,
+        hours TEXT NOT NULL,
+        phone TEXT NOT NULL,
+        lat REAL NOT NULL,
+        lon REAL NOT NULL,
+        open INTEGER NOT NULL DEFAULT 1 CHECK (open IN (0, 1)),
+        grade INTEGER NOT NULL DEFAULT 0 CHECK (grade BETWEEN 0 AND 5)
+      );
+
+      CREATE TABLE units (
+        id INTEGER PRIMARY KEY,
+        name TEXT NOT NULL UNIQUE
+      );
+
+      CREATE TABLE categories (
+        id INTEGER PRIMARY KEY,
+        name TEXT NOT NULL UNIQUE,
+        position INTEGER NOT NULL
+      );
+
+      -- Amounts in fen. status 1: preferred goods; 3: group offer (group_price and group_num set).
+      CREATE TABLE goods (
+        id INTEGER PRIMARY KEY,
+        status INTEGER NOT NULL CHECK (status IN (1, 3)),
+        title TEXT NOT NULL,
+        category_id INTEGER NOT NULL REFERENCES categories(id),
+        price INTEGER NOT NULL CHECK (price >= 0),
+        group_price INTEGER NOT NULL DEFAULT 0 CHECK (group_price >= 0),
+        group_num INTEGER NOT NULL DEFAULT 0,
+        stock INTEGER NOT NULL DEFAULT 0 CHECK (stock >= 0),
+        sales INTEGER NOT NULL DEFAULT 0,
+        norms TEXT,
+        unit_id INTEGER REFERENCES units(id),
+        content TEXT NOT NULL DEFAULT '',
+        photo TEXT NOT NULL,
+        photo2 TEXT NOT NULL DEFAULT '',
+        photo3 TEXT NOT NULL DEFAULT '',
+        position INTEGER NOT NULL,
+        active INTEGER NOT NULL DEFAULT 1
+      );
+      CREATE INDEX goods_list ON goods (active, status, position);
+      CREATE INDEX goods_category ON goods (active, status, category_id, position);
+
+      -- Groups opened and waiting for more people; the opener's name and picture as shown then.
+      CREATE TABLE open_groups (
+        id INTEGER PRIMARY KEY,
+        goods_id INTEGER NOT NULL REFERENCES goods(id),
+        user_id INTEGER REFERENCES users(id) ON DELETE CASCADE,
+        opener_name TEXT NOT NULL,
+        opener_photo TEXT NOT NULL,
+        lack INTEGER NOT NULL CHECK (lack >= 0),
+        ends_at INTEGER NOT NULL
+      );
+      CREATE INDEX open_groups_goods ON open_groups (goods_id, ends_at);
+
+      -- Second-hand items; amounts in fen. state 1: on sale, 2: sold.
+      CREATE TABLE old_goods (
+        id INTEGER PRIMARY KEY,
+        user_id INTEGER REFERENCES users(id) ON DELETE CASCADE,
+        seller TEXT NOT NULL,
+        title TEXT NOT NULL,
+        photo TEXT NOT NULL,
+        photoa TEXT NOT NULL DEFAULT '',
+        photob TEXT NOT NULL DEFAULT '',
+        price INTEGER NOT NULL CHECK (price >= 0),
+        original_price INTEGER NOT NULL CHECK (original_price >= 0),
+        postage INTEGER NOT NULL DEFAULT 0 CHECK (postage >= 0),
+        content TEXT NOT NULL DEFAULT '',
+        norms TEXT,
+        unit_id INTEGER REFERENCES units(id),
+        state INTEGER NOT NULL DEFAULT 1 CHECK (state IN (1, 2)),
+        created_at INTEGER NOT NULL
+      );
+      CREATE INDEX old_goods_list ON old_goods (state, created_at);
+
+      -- A convenience shop's stock of a catalogue article; its own texts override the article's
+      -- when not empty. Prices in fen.
+      CREATE TABLE depot (
+        id INTEGER PRIMARY KEY,
+        shop_id INTEGER NOT NULL REFERENCES shops(id),
+        goods_id INTEGER NOT NULL REFERENCES goods(id),
+        dtitle TEXT NOT NULL DEFAULT '',
+        dnorms TEXT NOT NULL DEFAULT '',
+        dunit TEXT NOT NULL DEFAULT '',
+        price INTEGER NOT NULL CHECK (price >= 0),
+        purchase INTEGER NOT NULL CHECK (purchase >= 0),
+        count INTEGER NOT NULL DEFAULT 0 CHECK (count >= 0),
+        UNIQUE (shop_id, goods_id)
+      );
+
+      CREATE TABLE cart_lines (
+        id INTEGER PRIMARY KEY,
+        user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        goods_id INTEGER NOT NULL REFERENCES goods(id),
+        num INTEGER NOT NULL CHECK (num >= 1),
+        created_at INTEGER NOT NULL,
+        UNIQUE (user_id, goods_id)
+      );
+      CREATE TABLE cart_offers (
+        id INTEGER PRIMARY KEY,
+        user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        depot_id INTEGER NOT NULL REFERENCES depot(id),
+        num INTEGER NOT NULL CHECK (num >= 1),
+        created_at INTEGER NOT NULL,
+        UNIQUE (user_id, depot_id)
+      );
+    `);
+  },
+};
+
+// ---------------------------------------------------------------- picture names
+
+export const businessShopPicture = (i: number) => `business/${i + 1}.webp`;
+export const couponPicture = (n: number) => `coupons/${n}.webp`;
+export const shopPicture = (i: number) => `shops/${i + 1}.webp`;
+/** Preferred goods are ids 1..20, group offers 21..30. */
+export const goodsPicture = (id: number, n: 1 | 2 | 3 = 1) => (n === 1 ? `goods/${id}.webp` : `goods/${id}-${n}.webp`);
+export const openerPicture = (i: number) => `groups/opener-${i + 1}.webp`;
+export const oldPicture = (i: number, second = false) => `secondhand/${i + 1}${second ? '-a' : ''}.webp`;
+
+const ALL_GOODS = [...PREFERRED, ...GROUP_OFFERS];
+const HOUR = 3_600_000;
+const DAY = 24 * HOUR;
+
+export const catalogueSeed: Seed = {
+  name: 'catalogue',
+  run(db) {
+    const now = Date.now();
+
+    const shop = db.prepare(
+      `INSERT INTO business_shops (username, title, photo, star, per_capita, monthly_sale, sign, tel, hours, address, position)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    );
+    const coupon = db.prepare(
+      'INSERT INTO business_coupons (shop_id, title, photo, price, original, validity_end, position) VALUES (?, ?, ?, ?, ?, ?, ?)',
+    );
+    let couponNo = 0;
+    BUSINESS_SHOPS.forEach((s, i) => {
+      const id = Number(shop.run(s.username, s.title, businessShopPicture(i), s.star, s.perCapita, s.monthlySale, s.sign, s.tel, s.hours, s.address, i).lastInsertRowid);
+      s.coupons.forEach((c, j) => coupon.run(id, c.title, couponPicture(++couponNo), c.price, c.original, c.validityEnd, j));
+    });
+
+    const convenience = db.prepare('INSERT INTO shops (title, photo, addr, owner, hours, phone, lat, lon, open, grade) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)');
+    SHOPS.forEach((s, i) => convenience.run(s.title, shopPicture(i), s.addr, s.owner, s.hours, s.phone, s.lat, s.lon, s.open ? 1 : 0, s.grade));
+
+    const category = db.prepare('INSERT INTO categories (id, name, position) VALUES (?, ?, ?)');
+    CATEGORIES.forEach((name, i) => category.run(i + 1, name, i));
+
+    const unitIds = new Map<string, number>();
+    const unit = db.prepare('INSERT INTO units (name) VALUES (?)');
+    const unitId = (name: string | null) => {
+      if (name === null) return null;
+      if (!unitIds.has(name)) unitIds.set(name, Number(unit.run(name).lastInsertRowid));
+      return unitIds.get(name)!;
+    };
+
+    const goods = db.prepare(
+      `INSERT INTO goods (id, status, title, category_id, price, group_price, group_num, stock, sales, norms, unit_id, content, photo, photo2, photo3, position)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    );
+    ALL_GOODS.forEach((g, i) => {
+      const id = i + 1;
+      const group = g.groupPrice !== undefined;
+      goods.run(id, group ? 3 : 1, g.title, g.category, g.price, g.groupPrice ?? 0, g.groupNum ?? 0, g.stock, g.sales, g.norms, unitId(g.unit), g.content, goodsPicture(id), goodsPicture(id, 2), goodsPicture(id, 3), i);
+    });
+
+    const group = db.prepare('INSERT INTO open_groups (goods_id, opener_name, opener_photo, lack, ends_at) VALUES (?, ?, ?, ?, ?)');
+    OPEN_GROUPS.forEach((g, i) => group.run(PREFERRED.length + g.offer + 1, g.opener, openerPicture(i), g.lack, now + g.hours * HOUR));
+
+    const old = db.prepare(
+      `INSERT INTO old_goods (seller, title, photo, photoa, price, original_price, postage, content, norms, created_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    );
+    // Newest first in the lists: the first item was listed last.
+    OLD_ITEMS.forEach((o, i) => old.run(o.seller, o.title, oldPicture(i), oldPicture(i, true), o.price, o.originalPrice, o.postage, o.content, o.norms, now - i * DAY));
+
+    const depot = db.prepare('INSERT INTO depot (shop_id, goods_id, dtitle, price, purchase, count) VALUES (?, ?, ?, ?, ?, ?)');
+    for (const s of STOCK) depot.run(s.shop, s.goods, s.dtitle, s.price, s.purchase, s.count);
+  },
+};
+
+/** Each at twice the size the screens show it (375 px wide layout). */
+export const cataloguePictures: PictureSpec[] = [
+  ...BUSINESS_SHOPS.map((_, i): PictureSpec => ({ file: businessShopPicture(i), width: 320, height: 320, motif: 'shop' })),
+  ...BUSINESS_SHOPS.flatMap((s) => s.coupons).map((_, i): PictureSpec => ({ file: couponPicture(i + 1), width: 240, height: 240, motif: 'ticket' })),
+  ...SHOPS.map((_, i): PictureSpec => ({ file: shopPicture(i), width: 320, height: 320, motif: 'shop' })),
+  ...ALL_GOODS.flatMap((g, i): PictureSpec[] => [
+    // Cards are square, about 170 px wide; the detail carousel is the full width.
+    { file: goodsPicture(i + 1), width: 360, height: 360, motif: g.motif },
+    { file: goodsPicture(i + 1, 2), width: 750, height: 750, motif: g.motif },
+    { file: goodsPicture(i + 1, 3), width: 750, height: 750, motif: g.motif },
+  ]),
+  ...OPEN_GROUPS.map((_, i): PictureSpec => ({ file: openerPicture(i), width: 96, height: 96, motif: 'people' })),
+  ...OLD_ITEMS.flatMap((o, i): PictureSpec[] => [
+    { file: oldPicture(i), width: 360, height: 360, motif: o.motif },
+    { file: oldPicture(i, true), width: 750, height: 750, motif: o.motif },
+  ]),
+];

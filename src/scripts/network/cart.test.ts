@@ -1,0 +1,53 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { startWireServer, testNetwork } from '../../test/wire';
+
+let wire: Awaited<ReturnType<typeof startWireServer>>;
+beforeAll(async () => (wire = await startWireServer()));
+afterAll(() => wire.close());
+beforeEach(() => wire.reset());
+
+const ordinary = { carId: 1, commodityId: 8, commodityTitle: '酸奶', norms: '200g', units: '盒', slideshow: '/images/goods/8.webp', price: 250, num: 3 };
+const offer = {
+  goods: { id: 11, title: '农夫山泉', norms: '550ml', unit: '瓶', photo: '/images/stock/11.webp', slideshow: '', slideshow2: '', slideshow3: '', categoryId: 2 },
+  newDepot: { id: 31, sid: 2, gid: 11, dtitle: '冰镇矿泉水', dnorms: '', dunit: '', price: 2, purchase: 1.5, count: 40 },
+  activity: { depotId: 31, price: 200, tejia: 1.5, num: 3 },
+};
+
+describe('getCar', () => {
+  it('maps an ordinary line of 250 fen × 3 to 2.5 yuan and "7.50", then the offer lines', async () => {
+    const { net, notices } = testNetwork({ domain: wire.base });
+    wire.answer({ code: 200, data: [ordinary], data2: [offer] });
+    let got: unknown;
+    await net.getCar((r) => (got = r));
+    expect(wire.state.seen[0]).toMatchObject({ method: 'GET', url: '//car/listCar.action' });
+    expect(got).toEqual({
+      result: true,
+      data: [
+        { title: '酸奶', norms: '200g', unit: '盒', photo: '/images/goods/8.webp', commodyId: 8, price: 2.5, num: 3, checked: true, total_price: '7.50' },
+        { title: '冰镇矿泉水', norms: '550ml', unit: '瓶', photo: '/images/stock/11.webp', gid: 11, depotId: 31, price: 2, tejia: 1.5, num: 3, total_price: '4.50' },
+      ],
+    });
+    expect(notices.toasts()).toEqual([]);
+  });
+
+  it.each([
+    ['an empty list with offer lines', { code: 200, data: [], data2: [offer] }, 1],
+    ['data that is not a list', { code: 200, data: null }, 0],
+  ])('%s: the empty-cart notice, and still a success', async (_, answer, lines) => {
+    const { net, notices } = testNetwork({ domain: wire.base });
+    wire.answer(answer);
+    let got: { result: boolean; data: unknown } | undefined;
+    await net.getCar((r) => (got = r));
+    expect(got?.result).toBe(true);
+    expect(got?.data).toHaveLength(lines);
+    expect(notices.toasts()).toEqual([{ title: '购物车还没商品哦！喜欢就下单吧！', icon: 'none', duration: 1500 }]);
+  });
+
+  it('a refusal becomes the fixed text', async () => {
+    const { net } = testNetwork({ domain: wire.base });
+    wire.answer({ code: 500, msg: '失败', data: 'db down' });
+    let got: unknown;
+    await net.getCar((r) => (got = r));
+    expect(got).toEqual({ result: false, data: '请求数据失败' });
+  });
+});

@@ -91,7 +91,7 @@ export default defineConfig({
   // Vant is served from source in development too, so that vantDefaults() applies there.
   optimizeDeps: { exclude: ['vant'] },
   build: {
-    target: 'es2020',
+    target: 'es2022',
     manifest: true,
     cssCodeSplit: true,
     modulePreload: { polyfill: false },

@@ -11,32 +11,68 @@ import { notices } from '../platform/notices';
 import { navigateTo, redirectTo } from '../platform/navigation';
 import { Wx } from './Wx';
 import { createRequestCore, type CoreDeps, type RequestCore } from './network/core';
-import { accountOperations } from './network/account';
-import { uploadOperations } from './network/upload';
 import { campusOperations } from './network/campus';
-import { catalogueOperations } from './network/catalogue';
-import { cartOperations } from './network/cart';
-import { uploadFile } from '../platform/upload';
+import { lazySubject, type Exhaustive } from './network/lazy';
+import type { accountOperations } from './network/account';
+import type { catalogueOperations } from './network/catalogue';
+import type { cartOperations } from './network/cart';
+import type { uploadOperations } from './network/upload';
+import type { UploadFileAnswer, UploadFileOptions } from '../platform/upload';
 
 export type { RequestOptions, ResponseEnvelope, CallResult } from './network/types';
 
 export interface NetworkDeps extends CoreDeps {
-  uploadFile?: typeof uploadFile;
+  uploadFile?: (options: UploadFileOptions) => Promise<UploadFileAnswer>;
   /** Replaces the current screen; the default shop's closed-shop case uses it. */
   redirectTo?: (url: string) => void;
 }
 
+type AccountOps = ReturnType<typeof accountOperations>;
+type CatalogueOps = ReturnType<typeof catalogueOperations>;
+type CartOps = ReturnType<typeof cartOperations>;
+type UploadOps = ReturnType<typeof uploadOperations>;
+
+// The home screen's subject loads with the app; every other subject's operations load with their
+// first call, so the first screen carries none of them. A name missing here fails the type check.
+const ACCOUNT = ['login', 'addShopUserApp', 'updatePassword', 'unsubscribe', 'getUser', 'editUser', 'selectFaculty', 'getScholl', 'getBanbenCode', 'getorderNumber', 'getVeriryCode', 'sendSmsVerifyCode', 'verifyCode'] as const;
+const CATALOGUE = ['getshopList', 'getShopdetail', 'getEstimate', 'getDefultShop', 'getlocationToshop', 'getproduct', 'getGroups', 'ListOptimizationByView', 'getChoice', 'getCategroy', 'search', 'getOneproduct', 'getShopData', 'getAllold', 'getoldData', 'addOld', 'getDepotAll', 'getproductList', 'getDetails'] as const;
+const CART = ['getCar'] as const;
+const UPLOAD = ['uploadPicture'] as const;
+const _names: [
+  Exhaustive<AccountOps, typeof ACCOUNT>,
+  Exhaustive<CatalogueOps, typeof CATALOGUE>,
+  Exhaustive<CartOps, typeof CART>,
+  Exhaustive<UploadOps, typeof UPLOAD>,
+] = [true, true, true, true];
+void _names;
+
 export function createNetwork(deps: NetworkDeps) {
   const core: RequestCore = createRequestCore(deps);
+  const unreachable = () => deps.wx.showToast('连接服务器失败');
   return {
     domain: core.domain,
     header: core.header,
     request: core.request,
-    ...accountOperations(core, deps),
+    ...lazySubject<AccountOps>(ACCOUNT, () => import('./network/account').then((m) => m.accountOperations(core, deps)), unreachable),
     ...campusOperations(core),
-    ...catalogueOperations(core, { notices: deps.notices, redirectTo: deps.redirectTo ?? ((url) => void redirectTo(url)) }),
-    ...cartOperations(core, deps),
-    ...uploadOperations(core, deps.uploadFile ?? uploadFile),
+    ...lazySubject<CatalogueOps>(
+      CATALOGUE,
+      () =>
+        import('./network/catalogue').then((m) =>
+          m.catalogueOperations(core, { notices: deps.notices, redirectTo: deps.redirectTo ?? ((url) => void redirectTo(url)) }),
+        ),
+      unreachable,
+    ),
+    ...lazySubject<CartOps>(CART, () => import('./network/cart').then((m) => m.cartOperations(core, deps)), unreachable),
+    // An upload whose code cannot load is a failed upload: its tile offers the retry.
+    ...lazySubject<UploadOps>(
+      UPLOAD,
+      () =>
+        Promise.all([import('./network/upload'), deps.uploadFile ? null : import('../platform/upload')]).then(([m, platform]) =>
+          m.uploadOperations(core, deps.uploadFile ?? platform!.uploadFile),
+        ),
+      () => ({ result: false, data: '上传图片失败' }),
+    ),
   };
 }
 

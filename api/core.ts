@@ -6,8 +6,11 @@
 
 import { Type, type Static, type TObject, type TSchema } from 'typebox';
 
-/** How the request fields travel: a form or JSON body (POST), or the query string (GET). */
-export type Wire = 'form' | 'json' | 'query';
+/**
+ * How the request fields travel: a form or JSON body (POST), or the query string (GET). A
+ * `multipart` upload is a direct request: its one file is read and checked by its handler.
+ */
+export type Wire = 'form' | 'json' | 'query' | 'multipart';
 
 export interface Operation<Path extends string = string, Req extends TObject = TObject, Ans extends TSchema = TSchema, W extends Wire = Wire> {
   /** Under the backend's base address, without a leading slash. */
@@ -18,6 +21,11 @@ export interface Operation<Path extends string = string, Req extends TObject = T
   answer: Ans;
   /** Refusal text when the request does not match `request` (default: "请求参数有误"). */
   invalid?: string;
+  /**
+   * HTTP status of that refusal (default 200, as the request core reads envelopes). The direct
+   * requests, which only look at the status, ask for a 4xx.
+   */
+  invalidStatus?: number;
 }
 
 /** Declares one operation; the literal path is kept in the type. */

@@ -33,3 +33,16 @@ export const OneOf = <const V extends string>(values: readonly V[]) => Type.Unio
 
 /** A field the client may send as null before the user typed anything. */
 export const Nullable = <S extends TSchema>(s: S) => Type.Union([s, Type.Null()]);
+
+/**
+ * A field typed into a form, as text or as a number (forms send digits either way), at most `max`
+ * characters. A record or a list in its place is refused; the handler applies the finer rule and
+ * its own message.
+ */
+export const Typed = (max: number) =>
+  // The number's bounds keep digits sent as text within `max` too: the checker, failing the text,
+  // tries them as a number.
+  Type.Union([Type.String({ maxLength: max }), Type.Number({ minimum: -(10 ** (max - 1) - 1), maximum: 10 ** max - 1 })]);
+
+/** A page key tying a picture code to the screen that asked for it. */
+export const PageKey = () => Type.String({ pattern: '^[\\w-]{1,64}$' });

@@ -1,6 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { openApp, routes, screen, stack } from './helpers';
 import { createUser, freshPhone, pictureCode, smsCode } from './dev';
+import { contrastOf } from './contrast';
 
 const LOGIN = 'pages/login/login';
 const REGISTER = 'pages/register/register';
@@ -77,6 +78,8 @@ test.describe('registration', () => {
     await reg.getByPlaceholder('请选择学校').click();
     const picker = page.locator('.van-popup').filter({ has: page.locator('.van-picker') });
     await expect(picker.getByRole('button', { name: '湖北省' })).toBeVisible();
+    // In the brand red, as every picker and dialog.
+    await expect(picker.getByRole('button', { name: '确定' })).toHaveCSS('color', 'rgb(214, 29, 29)');
     await picker.getByRole('button', { name: '华中科技大学' }).click();
     await picker.getByRole('button', { name: '确定' }).click();
     await expect(reg.getByPlaceholder('请选择学校')).toHaveValue('华中科技大学');
@@ -216,5 +219,115 @@ test.describe('login', () => {
     await expect.poll(() => routes(page)).toEqual(['pages/user/user', LOGIN]);
     await expect(screen(page, LOGIN).getByRole('heading', { name: '欢迎使用' })).toBeVisible();
     expect(await page.evaluate(() => localStorage.getItem('qiravo:token'))).toBeNull();
+  });
+});
+
+test.describe('as a new user meets them', () => {
+  test('the loading overlay of a slow login shows a spinner, not a tick', async ({ page }) => {
+    await page.route('**/user/login.action', async (route) => {
+      await new Promise((r) => setTimeout(r, 1500));
+      await route.continue();
+    });
+    await openLogin(page);
+    await screen(page, LOGIN).getByRole('button', { name: '登录' }).click();
+    const overlay = page.locator('.van-toast--loading').filter({ hasText: '正在登陆....' });
+    await expect(overlay).toBeVisible();
+    await expect(overlay.locator('.van-loading__spinner')).toBeVisible();
+    await expect(overlay.locator('img, .van-toast__icon')).toHaveCount(0);
+    await page.waitForTimeout(400);
+    await page.screenshot({ path: 'test-results/login-loading.png' });
+    await expect(toast(page, '请输入手机号和密码')).toBeVisible();
+  });
+
+  for (const [what, status, body] of [
+    ['an HTML error page', 502, '<html><body>Bad Gateway</body></html>'],
+    ['an empty body', 200, ''],
+    ['a truncated body', 200, '{"code":50'],
+  ] as const) {
+    test(`a login answered with ${what} still says why it failed`, async ({ page }) => {
+      await page.route('**/user/login.action', (route) => route.fulfill({ status, body, contentType: 'text/html' }));
+      await openLogin(page);
+      await screen(page, LOGIN).getByRole('button', { name: '登录' }).click();
+      await expect(toast(page, '连接服务器失败')).toBeVisible();
+      expect(await routes(page)).toEqual(['pages/index/index', LOGIN]);
+    });
+  }
+
+  test('a password reset answered without a message still says why it failed', async ({ page }) => {
+    await page.route('**/user/updatePassword.action', (route) => route.fulfill({ status: 200, body: '' }));
+    await openApp(page, `/${REGISTER}?type=reset`);
+    await screen(page, REGISTER).getByRole('button', { name: '提交' }).click();
+    await expect(toast(page, '连接服务器失败')).toBeVisible();
+  });
+
+  test('a picture code spent by a stopped SMS request is replaced, and the new one works', async ({ page, request }) => {
+    const phone = freshPhone();
+    await openApp(page, `/${REGISTER}`);
+    const reg = screen(page, REGISTER);
+    const codeField = reg.getByPlaceholder('请输入验证码', { exact: true });
+
+    // Right code, no phone: the check passed and spent the picture.
+    const first = await loadedPictureKey(page);
+    await codeField.fill(await pictureCode(request, first.key));
+    await reg.getByRole('button', { name: '获取验证码' }).click();
+    await expect(toast(page, '手机号码不能为空')).toBeVisible();
+    const second = await loadedPictureKey(page, first.src);
+    await expect(codeField).toHaveValue('');
+
+    // The new picture's code goes through.
+    await reg.getByLabel('手机号').fill(phone);
+    await codeField.fill(await pictureCode(request, second.key));
+    await reg.getByRole('button', { name: '获取验证码' }).click();
+    await expect(toast(page, '短信验证码发送成功')).toBeVisible();
+    await expect(reg.getByRole('button', { name: /^\(\d+s\)后重新发送$/ })).toBeVisible();
+    const third = await loadedPictureKey(page, second.src);
+    await expect(codeField).toHaveValue('');
+
+    // During the countdown a right code is checked and spent as well: again a new picture.
+    await codeField.fill(await pictureCode(request, third.key));
+    await reg.getByRole('button', { name: /^\(\d+s\)后重新发送$/ }).click();
+    await loadedPictureKey(page, third.src);
+    await expect(codeField).toHaveValue('');
+    await expect(toast(page, '图形验证码错误')).toHaveCount(0);
+  });
+
+  test('a login screen opened alone: back, and a successful login, go to the home tab', async ({ page, request }) => {
+    await openApp(page, `/${LOGIN}`);
+    expect(await routes(page)).toEqual([LOGIN]);
+    await screen(page, LOGIN).getByRole('button', { name: '返回' }).click();
+    await expect.poll(() => routes(page)).toEqual(['pages/index/index']);
+    await expect(page.getByRole('tab', { name: '首页' })).toHaveAttribute('aria-selected', 'true');
+
+    const user = await createUser(request);
+    await openApp(page, `/${LOGIN}`);
+    await signIn(page, user.phone, user.password);
+    await expect.poll(() => routes(page)).toEqual(['pages/index/index']);
+    expect(await page.evaluate(() => localStorage.getItem('qiravo:token'))).toMatch(/"v":"[0-9a-f]{32}"/);
+  });
+
+  test('a registration screen opened alone goes back to the home tab', async ({ page }) => {
+    await openApp(page, `/${REGISTER}`);
+    await screen(page, REGISTER).getByRole('button', { name: '返回' }).click();
+    await expect.poll(() => routes(page)).toEqual(['pages/index/index']);
+  });
+
+  test('placeholders and faint notes are readable (4.5:1)', async ({ page }) => {
+    await openApp(page, `/${REGISTER}`);
+    const reg = screen(page, REGISTER);
+    for (const placeholder of ['请输入手机号', '请输入密码', '请再次输入密码', '请选择学校', '请输入验证码', '请输入短信验证码']) {
+      const field = reg.getByPlaceholder(placeholder, { exact: true });
+      expect(await contrastOf(field, 'placeholder'), placeholder).toBeGreaterThanOrEqual(4.5);
+    }
+    await reg.getByLabel('手机号').fill('123');
+    expect(await contrastOf(reg.getByText('请输入正确手机号码'))).toBeGreaterThanOrEqual(4.5);
+
+    await openLogin(page);
+    const login = screen(page, LOGIN);
+    for (const placeholder of ['请输入手机号', '请输入密码']) {
+      expect(await contrastOf(login.getByPlaceholder(placeholder), 'placeholder'), placeholder).toBeGreaterThanOrEqual(4.5);
+    }
+    for (const link of ['立即注册', '忘记密码']) {
+      expect(await contrastOf(login.getByRole('link', { name: link })), link).toBeGreaterThanOrEqual(4.5);
+    }
   });
 });

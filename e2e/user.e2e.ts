@@ -1,8 +1,11 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import { openApp, routes, screen } from './helpers';
 import { createUser, signInAs, type TestUser } from './dev';
+import { contrastOf } from './contrast';
 
 const USER_ROUTE = 'pages/user/user';
+/** The brand red as the browser reports a computed colour. */
+const BRAND_RGB = 'rgb(214, 29, 29)';
 
 /** The profile request of a signed-out screen is refused, and the request core offers the login. */
 async function dismissLoginOffer(page: Page) {
@@ -222,16 +225,21 @@ test('edits the profile and finds it again in the editor', async ({ page, reques
   await page.getByRole('button', { name: '女', exact: true }).click();
   await expect(pf.getByLabel('性别:')).toHaveValue('女');
 
+  // Both pickers: a title, and the brand red on their confirm button, as every other picker.
   await pf.getByLabel('生日:').click();
   const sheet = page.locator('.van-popup:visible');
   const column = (i: number) => sheet.locator('.van-picker-column').nth(i);
-  await column(0).getByRole('button', { name: '2001', exact: true }).click();
-  await column(1).getByRole('button', { name: '02', exact: true }).click();
-  await column(2).getByRole('button', { name: '03', exact: true }).click();
+  await expect(sheet.locator('.van-picker__title')).toHaveText('请选择生日');
+  await expect(sheet.getByRole('button', { name: '确定' })).toHaveCSS('color', BRAND_RGB);
+  await column(0).getByRole('button', { name: '2001年', exact: true }).click();
+  await column(1).getByRole('button', { name: '02月', exact: true }).click();
+  await column(2).getByRole('button', { name: '03日', exact: true }).click();
   await sheet.getByRole('button', { name: '确定' }).click();
   await expect(pf.getByLabel('生日:')).toHaveValue('2001-02-03');
 
   await pf.getByLabel('院系:').click();
+  await expect(sheet.locator('.van-picker__title')).toHaveText('请选择院系');
+  await expect(sheet.getByRole('button', { name: '确定' })).toHaveCSS('color', BRAND_RGB);
   await sheet.getByRole('button', { name: faculty, exact: true }).click();
   await sheet.getByRole('button', { name: '确定' }).click();
   await expect(pf.getByLabel('院系:')).toHaveValue(faculty);
@@ -296,6 +304,9 @@ test('deletes the account, which then cannot sign in', async ({ page, request })
   await expect.poll(() => routes(page)).toEqual(['pages/login/login']);
   expect(await page.evaluate(() => localStorage.getItem('qiravo:token'))).toBeNull();
   await expectLoginRefused(request, user);
+  // That login screen stands alone: its back arrow leads to the home tab.
+  await screen(page, 'pages/login/login').getByRole('button', { name: '返回' }).click();
+  await expect.poll(() => routes(page)).toEqual(['pages/index/index']);
 });
 
 async function expectLoginRefused(request: APIRequestContext, user: TestUser) {
@@ -314,5 +325,122 @@ test('the about screen shows the operator and a dialable contact number', async 
   const text = (await number.textContent())!.trim();
   expect(text).toMatch(/^\+?[\d\s\-().]{3,}$/);
   await expect(number).toHaveAttribute('href', `tel:${text.startsWith('+') ? '+' : ''}${text.replace(/\D/g, '')}`);
-  expect(await number.evaluate((a) => getComputedStyle(a).color)).toBe('rgb(22, 119, 255)');
+  // A blue link that reads at 4.5:1.
+  const [r, g, b] = (await number.evaluate((a) => getComputedStyle(a).color)).match(/\d+/g)!.map(Number);
+  expect(b).toBeGreaterThan(Math.max(r!, g!) + 80);
+  expect(await contrastOf(number)).toBeGreaterThanOrEqual(4.5);
+});
+
+test('signing in from "我的" shows the user at once; shown again unchanged, it fetches nothing', async ({ page, request }) => {
+  const nickname = `同学${String(Date.now()).slice(-6)}`;
+  const user = await createUser(request, { nickname });
+  let fetches = 0;
+  page.on('request', (r) => {
+    if (r.url().includes('/user/findUserList.action')) fetches += 1;
+  });
+  await openApp(page, `/${USER_ROUTE}`);
+  const uc = screen(page, USER_ROUTE);
+  await dismissLoginOffer(page);
+  await uc.getByRole('button', { name: '去登录' }).click();
+  const login = screen(page, 'pages/login/login');
+  await login.getByLabel('手机号').fill(user.phone);
+  await login.getByLabel('密码').fill(user.password);
+  await login.getByRole('button', { name: '登录' }).click();
+
+  await expect.poll(() => routes(page)).toEqual([USER_ROUTE]);
+  await expect(uc.getByText(nickname, { exact: true })).toBeVisible();
+  await expect(uc.getByRole('button', { name: '退出登录' })).toBeVisible();
+  expect(fetches).toBe(2);
+
+  await page.getByRole('tab', { name: '首页' }).click();
+  await page.getByRole('tab', { name: '我的' }).click();
+  await expect(uc.getByText(nickname, { exact: true })).toBeVisible();
+  expect(fetches).toBe(2);
+
+  // Signed out elsewhere (the session lost on another screen): shown signed out, without asking.
+  await page.getByRole('tab', { name: '首页' }).click();
+  await page.evaluate(() => localStorage.removeItem('qiravo:token'));
+  await page.getByRole('tab', { name: '我的' }).click();
+  await expect(uc.getByText('未登录', { exact: true })).toBeVisible();
+  await expect(uc.getByRole('button', { name: '去登录' })).toBeVisible();
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+  expect(fetches).toBe(2);
+});
+
+test('a name is limited to 20 characters, and a refused one says why and stays open', async ({ page, request }) => {
+  const { uc, nickname } = await signedIn(page, request);
+  await uc.getByRole('button', { name: '修改昵称' }).click();
+  const field = uc.getByLabel('昵称', { exact: true });
+  await field.fill('');
+  await field.pressSequentially('一二三四五六七八九十一二三四五六七八九十多出来的字');
+  await expect(field).toHaveValue('一二三四五六七八九十一二三四五六七八九十');
+
+  await field.fill('   ');
+  await uc.getByRole('button', { name: '修改', exact: true }).click();
+  await expect(page.locator('.van-toast').filter({ hasText: '昵称应为1-20个字符' })).toBeVisible();
+  await expect(field).toBeVisible();
+
+  await page.reload();
+  await expect(screen(page, USER_ROUTE).getByText(nickname, { exact: true })).toBeVisible();
+});
+
+/** Opens the cropper from the avatar, chooses a picture and confirms it. */
+async function cropAndConfirm(page: Page) {
+  const asked = page.waitForEvent('filechooser');
+  await screen(page, USER_ROUTE).getByRole('button', { name: '更换头像' }).click();
+  await asked;
+  const crop = screen(page, 'pages/user/avatarCropper');
+  await page.locator('input[type=file]').setInputFiles({ name: 'me.png', mimeType: 'image/png', buffer: await drawnPicture(page, 640, 480) });
+  await expect(crop.getByRole('button', { name: '确定' })).toBeEnabled();
+  await crop.getByRole('button', { name: '确定' }).click();
+}
+
+test('a failed avatar upload says so, and the dialog stays until it is answered', async ({ page, request }) => {
+  await signedIn(page, request);
+  const before = await avatarOf(page).getAttribute('src');
+  const failure = page.getByRole('dialog').filter({ hasText: '上传图片失败' });
+
+  // Refused at once: the dialog opens while the cropper's back step is still on its way.
+  await page.route('**/importPhoto.action', (route) => route.fulfill({ status: 500, contentType: 'application/json', body: '{"code":500}' }));
+  await cropAndConfirm(page);
+  await expect(failure).toBeVisible();
+  await page.waitForTimeout(1200);
+  await expect(failure).toBeVisible();
+  expect(await routes(page)).toEqual([USER_ROUTE]);
+  // The back step's own history event, arriving late, does not close it either.
+  await page.evaluate(() => window.dispatchEvent(new PopStateEvent('popstate', { state: history.state })));
+  await page.waitForTimeout(300);
+  await expect(failure).toBeVisible();
+  await failure.getByRole('button', { name: '确定' }).click();
+  await expect(failure).toBeHidden();
+  expect(await avatarOf(page).getAttribute('src')).toBe(before);
+
+  // A slow one: its progress overlay turns a spinner, not a tick.
+  await page.unroute('**/importPhoto.action');
+  await page.route('**/importPhoto.action', async (route) => {
+    await new Promise((r) => setTimeout(r, 1500));
+    await route.fulfill({ status: 500, body: '<html>gateway</html>' });
+  });
+  await cropAndConfirm(page);
+  const overlay = page.locator('.van-toast--loading').filter({ hasText: '正在上传' });
+  await expect(overlay).toBeVisible();
+  await expect(overlay.locator('.van-loading__spinner')).toBeVisible();
+  await expect(overlay.locator('img, .van-toast__icon')).toHaveCount(0);
+  await expect(failure).toBeVisible();
+  await expect(overlay).toBeHidden();
+});
+
+test('faint notes and placeholders of the user screens are readable (4.5:1)', async ({ page, request }) => {
+  const { uc } = await signedIn(page, request);
+  expect(await contrastOf(uc.locator('.uc-foot__notice'))).toBeGreaterThanOrEqual(4.5);
+  for (const link of ['服务协议', '隐私政策']) expect(await contrastOf(uc.getByRole('link', { name: link })), link).toBeGreaterThanOrEqual(4.5);
+
+  await uc.getByRole('button', { name: '完善个人信息' }).click();
+  const pf = screen(page, 'pages/user/shoucang');
+  await expect(pf).toBeVisible();
+  for (const label of ['性别:', '生日:', '院系:', '年级:', '门牌号:']) {
+    expect(await contrastOf(pf.getByLabel(label), 'placeholder'), label).toBeGreaterThanOrEqual(4.5);
+  }
+  // The green "提交" keeps its colour, dark enough for its white text.
+  expect(await contrastOf(pf.getByRole('button', { name: '提交' }).locator('.van-button__text'))).toBeGreaterThanOrEqual(4.5);
 });

@@ -1,5 +1,5 @@
 // Measures the built client against the reference backend in a throttled mobile Chromium.
-// Usage: npm run bench [-- --no-build]. Chromium comes from CHROMIUM_PATH or PATH.
+// Usage: npm run bench [-- --no-build | --only-hashing]. Chromium comes from CHROMIUM_PATH or PATH.
 import { spawn, spawnSync } from 'node:child_process';
 import { accessSync, constants, mkdtempSync, rmSync, statSync } from 'node:fs';
 import { createServer } from 'node:net';
@@ -81,7 +81,7 @@ const kb = (bytes) => `${(bytes / 1024).toFixed(1)} KB`;
 
 // ---------- server ----------
 
-async function startServer(dataDir) {
+async function startServer(dataDir, extraEnv = {}, readyPath = '/') {
   const port = await freePort();
   const child = spawn(join(root, 'node_modules', '.bin', 'tsx'), ['server/main.ts'], {
     cwd: root,
@@ -91,6 +91,7 @@ async function startServer(dataDir) {
       DB_FILE: join(dataDir, 'bench.db'),
       UPLOAD_DIR: join(dataDir, 'uploads'),
       DEMO: '0',
+      ...extraEnv,
     },
     // Own process group, so the server's own children go down with it.
     detached: true,
@@ -113,7 +114,7 @@ async function startServer(dataDir) {
   for (;;) {
     if (exited) throw new Error(`server exited (${exited.code ?? exited.signal}) before answering:\n${output}`);
     try {
-      const res = await fetch(`${server.base}/`, { signal: AbortSignal.timeout(2000) });
+      const res = await fetch(`${server.base}${readyPath}`, { signal: AbortSignal.timeout(2000) });
       await res.arrayBuffer();
       if (res.ok) return server;
     } catch {
@@ -121,7 +122,7 @@ async function startServer(dataDir) {
     }
     if (Date.now() > deadline) {
       await stopServer(server);
-      throw new Error(`server did not answer ${server.base}/ within ${WAIT_MS / 1000} s:\n${output}`);
+      throw new Error(`server did not answer ${server.base}${readyPath} within ${WAIT_MS / 1000} s:\n${output}`);
     }
     await sleep(200);
   }
@@ -188,7 +189,7 @@ async function openHome(page, base) {
     await page.waitForFunction(() => window.__bench.ready !== null, null, { timeout: WAIT_MS });
   } catch (err) {
     const launch = await page.evaluate(() => !!document.getElementById('launch')).catch(() => 'unknown');
-    throw new Error(`shell not ready (#launch still there: ${launch}) ${[err.message, ...page.problems].join('\n  ')}`);
+    throw new Error(`shell not ready (#launch still there: ${launch}) ${[err.message, ...page.problems].join('\n  ')}`, { cause: err });
   }
 }
 
@@ -348,9 +349,74 @@ async function benchLongLists(page, base) {
   console.log('\nlong lists: no list screen yet');
 }
 
+// Picture serving while many passwords are hashed: both share Node's small pool of threads unless
+// hashing has threads of its own. One server per setting; 45 accounts sign in at once while one
+// picture is fetched again and again.
+const LOGINS = 45;
+const PICTURE = '/images/share.jpg';
+
+async function timedGet(url) {
+  const t0 = performance.now();
+  const res = await fetch(url);
+  await res.arrayBuffer();
+  if (!res.ok) throw new Error(`GET ${url}: HTTP ${res.status}`);
+  return performance.now() - t0;
+}
+
+async function picturesDuringLogins(base) {
+  const post = (path, body) =>
+    fetch(`${base}${path}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) }).then((r) => r.json());
+  const phones = Array.from({ length: LOGINS }, (_, i) => `139${String(i).padStart(8, '0')}`);
+  for (const phone of phones) {
+    const made = await post('/__dev/users', { phone, password: 'bench-password' });
+    if (made.code !== 200) throw new Error(`account ${phone}: ${JSON.stringify(made)}`);
+  }
+  const idle = [];
+  for (let i = 0; i < 20; i++) idle.push(await timedGet(`${base}${PICTURE}`));
+
+  const t0 = performance.now();
+  let pending = LOGINS;
+  const logins = phones.map((telephone) =>
+    post('/user/login.action', { telephone, password: 'bench-password' }).then((r) => {
+      pending--;
+      if (r.code !== 200) throw new Error(`login ${telephone}: ${JSON.stringify(r)}`);
+    }),
+  );
+  const busy = [];
+  while (pending > 0) busy.push(await timedGet(`${base}${PICTURE}`));
+  await Promise.all(logins);
+  return { idle: stats(idle), busy: stats(busy), fetched: busy.length, loginsMs: performance.now() - t0 };
+}
+
+async function benchHashingAndPictures() {
+  const rows = [];
+  for (const [label, workers] of [
+    ['before: hashes on the shared pool (HASH_WORKERS=0)', '0'],
+    ['after: hashes on worker threads (default)', ''],
+  ]) {
+    const dataDir = mkdtempSync(join(tmpdir(), 'qiravo-bench-hash-'));
+    const server = await startServer(dataDir, { DEV_MODE: '1', HASH_WORKERS: workers, LOGIN_MAX_FAILURES_PER_ADDRESS: '1000' }, PICTURE);
+    try {
+      const r = await picturesDuringLogins(server.base);
+      const ms = (v) => `${v.toFixed(1)} ms`;
+      rows.push([label, ms(r.idle.median), ms(r.busy.median), ms(r.busy.max), r.fetched, `${r.loginsMs.toFixed(0)} ms`]);
+    } finally {
+      await stopServer(server);
+      rmSync(dataDir, { recursive: true, force: true });
+    }
+  }
+  table(
+    `picture serving during ${LOGINS} simultaneous logins: GET ${PICTURE}, one at a time until every login has answered`,
+    ['hashing', 'idle median', 'during median', 'during max', 'fetched', 'all logins'],
+    rows,
+  );
+}
+
 // ---------- main ----------
 
 async function main() {
+  // --only-hashing: the backend figure alone, without a build or a browser.
+  if (process.argv.includes('--only-hashing')) return benchHashingAndPictures();
   if (!process.argv.includes('--no-build')) {
     const build = spawnSync('npm', ['run', 'build'], { cwd: root, stdio: 'inherit', timeout: 300_000 });
     if (build.status !== 0) throw new Error(`npm run build failed (${build.error?.message ?? build.status ?? build.signal})`);
@@ -383,6 +449,7 @@ async function main() {
     } finally {
       await context.close();
     }
+    await benchHashingAndPictures();
   } finally {
     await cleanup();
   }

@@ -1,5 +1,5 @@
 #!/usr/bin/env node
-// Runs every check: type checks, unit and backend tests, the build with its byte budget, and the
+// Runs every check: lint, type checks, unit and backend tests, the build with its byte budget, and the
 // browser journeys. Ends with one line "N passed, N failed".
 
 import { spawnSync } from 'node:child_process';
@@ -35,6 +35,7 @@ function readJson(file) {
 
 fs.mkdirSync('.tmp', { recursive: true });
 
+check('lint', run('lint', bin('eslint'), ['.']));
 check('client type check', run('client type check', bin('vue-tsc'), ['--noEmit', '-p', 'tsconfig.json']));
 check('backend type check', run('backend type check', bin('tsc'), ['--noEmit', '-p', 'server/tsconfig.json']));
 

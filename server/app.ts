@@ -8,7 +8,7 @@ import { parse as parseQuery } from 'node:querystring';
 import type { ServerConfig } from './config.ts';
 import type { DB } from './db.ts';
 import { ApiError, fail } from './envelope.ts';
-import { invalidText } from './route.ts';
+import { invalidStatus, invalidText } from './route.ts';
 
 export interface Context {
   db: DB;
@@ -20,6 +20,35 @@ export type RouteModule = (app: FastifyInstance, ctx: Context) => void;
 const FORM = /^application\/x-www-form-urlencoded\s*(;|$)/i;
 const JSON_TYPE = /^application\/(.+\+)?json\s*(;|$)/i;
 
+/** Headers every answer carries: API answers are never cached, and nothing is sniffed into a page. */
+const NO_STORE = 'no-store';
+const NOSNIFF = 'nosniff';
+
+const CLIENT_ERRORS: Record<string, [status: number, reason: string]> = {
+  HPE_HEADER_OVERFLOW: [431, 'Request Header Fields Too Large'],
+  ERR_HTTP_REQUEST_TIMEOUT: [408, 'Request Timeout'],
+};
+
+/**
+ * The answer to a request the HTTP parser could not read (a garbage request line, a control
+ * character in a header, an oversized header, a bad length or chunk size): the envelope, then a
+ * clean close, because the rest of that connection cannot be trusted to start a new request.
+ */
+export function clientErrorAnswer(err: NodeJS.ErrnoException): string {
+  const [status, reason] = CLIENT_ERRORS[err.code ?? ''] ?? [400, 'Bad Request'];
+  const body = JSON.stringify(fail('请求格式错误', { code: status }));
+  return [
+    `HTTP/1.1 ${status} ${reason}`,
+    'Content-Type: application/json; charset=utf-8',
+    `Content-Length: ${Buffer.byteLength(body)}`,
+    `Cache-Control: ${NO_STORE}`,
+    `X-Content-Type-Options: ${NOSNIFF}`,
+    'Connection: close',
+    '',
+    body,
+  ].join('\r\n');
+}
+
 /** Logged URLs lose their query: it may carry codes. */
 function safeUrl(url: string | undefined): string {
   return (url ?? '').split('?')[0] ?? '';
@@ -29,6 +58,24 @@ export function buildServer(ctx: Context, modules: readonly RouteModule[], opts:
   const options: FastifyServerOptions = {
     routerOptions: { ignoreDuplicateSlashes: true },
     bodyLimit: 1024 * 1024,
+    // A path the router cannot read (a bad percent-escape) is answered as any other refusal.
+    frameworkErrors: (err, _req, res) => {
+      const reply = res as unknown as FastifyReply;
+      const status = err.statusCode && err.statusCode >= 400 && err.statusCode < 500 ? err.statusCode : 400;
+      void reply
+        .status(status)
+        .header('Cache-Control', NO_STORE)
+        .header('X-Content-Type-Options', NOSNIFF)
+        .send(fail(status === 404 ? '接口不存在' : '请求格式错误', { code: status }));
+    },
+    clientErrorHandler: (err, socket) => {
+      // A reset connection has no one left to answer.
+      if ((err as NodeJS.ErrnoException).code === 'ECONNRESET' || !socket.writable) {
+        socket.destroy();
+        return;
+      }
+      socket.end(clientErrorAnswer(err as NodeJS.ErrnoException));
+    },
     logger: opts.logger
       ? {
           level: 'info',
@@ -59,7 +106,9 @@ export function buildServer(ctx: Context, modules: readonly RouteModule[], opts:
 
   app.addHook('onSend', async (_req, reply, payload) => {
     const type = String(reply.getHeader('content-type') ?? '');
-    if (type.startsWith('application/json')) reply.header('Cache-Control', 'no-store');
+    if (type.startsWith('application/json')) reply.header('Cache-Control', NO_STORE);
+    // Uploads are accepted by their picture signature; whatever follows it must never run as a page.
+    reply.header('X-Content-Type-Options', NOSNIFF);
     return payload;
   });
 
@@ -68,7 +117,7 @@ export function buildServer(ctx: Context, modules: readonly RouteModule[], opts:
     // A request that does not match its operation's schema: the operation's own refusal.
     if ((err as { validation?: unknown }).validation) {
       const msg = invalidText(req);
-      return reply.status(200).send(fail(msg, { code: 400, data: msg }));
+      return reply.status(invalidStatus(req)).send(fail(msg, { code: 400, data: msg }));
     }
     const status = err.statusCode && err.statusCode >= 400 && err.statusCode < 500 ? err.statusCode : 500;
     if (status === 500) req.log.error({ err }, 'handler failed');

@@ -5,6 +5,7 @@ import type { FastifyRequest } from 'fastify';
 import type { Context } from './app.ts';
 import type { DB } from './db.ts';
 import { ApiError } from './envelope.ts';
+import { accountRepository } from './account/repository.ts';
 
 export interface SessionUser {
   userId: number;
@@ -28,30 +29,13 @@ export function tokenHash(ctx: Context, token: string): string {
 export function createSession(ctx: Context, userId: number): string {
   const token = randomBytes(16).toString('hex');
   const now = Date.now();
-  ctx.db.transaction(() => {
-    ctx.db.prepare('DELETE FROM sessions WHERE user_id = ? AND expires_at <= ?').run(userId, now);
-    ctx.db
-      .prepare("UPDATE sessions SET ended_at = ?, ended_reason = 'replaced' WHERE user_id = ? AND ended_at IS NULL")
-      .run(now, userId);
-    ctx.db
-      .prepare('INSERT INTO sessions (user_id, token_hash, created_at, expires_at) VALUES (?, ?, ?, ?)')
-      .run(userId, tokenHash(ctx, token), now, now + ctx.config.sessionDays * 86_400_000);
-  })();
+  accountRepository(ctx.db).startSession(userId, tokenHash(ctx, token), now, now + ctx.config.sessionDays * 86_400_000);
   return token;
 }
 
 /** Ends every session of an account (password reset, demo restart). */
 export function revokeSessions(db: DB, userId: number): void {
-  db.prepare("UPDATE sessions SET ended_at = ?, ended_reason = 'revoked' WHERE user_id = ? AND ended_at IS NULL").run(Date.now(), userId);
-}
-
-interface SessionRow {
-  user_id: number;
-  expires_at: number;
-  ended_reason: string | null;
-  phone: string;
-  role: 'student' | 'merchant';
-  school_id: number;
+  accountRepository(db).revokeSessions(userId);
 }
 
 /**
@@ -65,13 +49,7 @@ export function requireUser(ctx: Context, req: FastifyRequest, opts: { status?: 
   const token = (Array.isArray(header) ? header[0] : header)?.trim() ?? '';
   if (!token) throw new ApiError(NOT_LOGGED_IN, status, 401);
   if (!TOKEN.test(token)) throw new ApiError(LOGIN_EXPIRED, status, 401);
-  const row = ctx.db
-    .prepare(
-      `SELECT s.user_id, s.expires_at, s.ended_reason, u.phone, u.role, u.school_id
-         FROM sessions s JOIN users u ON u.id = s.user_id
-        WHERE s.token_hash = ?`,
-    )
-    .get(tokenHash(ctx, token)) as SessionRow | undefined;
+  const row = accountRepository(ctx.db).session(tokenHash(ctx, token));
   if (!row || row.expires_at <= Date.now() || row.ended_reason === 'revoked') throw new ApiError(LOGIN_EXPIRED, status, 401);
   if (row.ended_reason === 'replaced') throw new ApiError(LOGGED_IN_ELSEWHERE, status, 401);
   return { userId: row.user_id, phone: row.phone, role: row.role, schoolId: row.school_id };

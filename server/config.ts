@@ -22,6 +22,8 @@ export interface ServerConfig {
   uploadLimit: number;
   /** Keys the stored hashes of session tokens and SMS codes. */
   tokenSecret: string;
+  /** Signing key shared by the backend and the payment providers' sandbox. */
+  paySecret: string;
   /** Days a login stays valid. */
   sessionDays: number;
   /** Seconds between two SMS to one phone. */
@@ -36,6 +38,8 @@ export interface ServerConfig {
 
 /** Known only to development machines; a deployment sets its own TOKEN_SECRET. */
 const DEV_TOKEN_SECRET = 'qiravo-development-secret';
+/** Likewise for PAY_SECRET. */
+const DEV_PAY_SECRET = 'qiravo-development-pay-secret';
 
 /** A whole number of at least `min`; anything else gives the default. */
 function whole(v: string | undefined, fallback: number, min = 1): number {
@@ -62,6 +66,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     devMode: flag(env.DEV_MODE, false),
     uploadLimit: Number(env.UPLOAD_LIMIT_BYTES) > 0 ? Number(env.UPLOAD_LIMIT_BYTES) : 5 * 1024 * 1024,
     tokenSecret: env.TOKEN_SECRET || DEV_TOKEN_SECRET,
+    paySecret: env.PAY_SECRET || DEV_PAY_SECRET,
     sessionDays: whole(env.SESSION_DAYS, 30),
     smsIntervalSeconds: whole(env.SMS_INTERVAL_SECONDS, 60, 0),
     smsPerHour: whole(env.SMS_PER_HOUR, 5),

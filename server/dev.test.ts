@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { makeKit, type Kit } from './testkit.ts';
 import { lastSmsCode } from './account/codes.ts';
+import { requestSms } from './account/codeKit.ts';
 
 const kits: Kit[] = [];
 async function kit(env: Record<string, string>) {
@@ -23,7 +24,7 @@ describe('development-only routes', () => {
     for (const [method, url] of [['GET', '/__dev/picture-code?code=1'], ['GET', '/__dev/sms-code?phone=13900000000'], ['POST', '/__dev/users']] as const) {
       expect((await k.app.inject({ method, url })).statusCode).toBe(404);
     }
-    expect((await k.requestSms('13900000000', 0)).statusCode).toBe(200);
+    expect((await requestSms(k, '13900000000', 0)).statusCode).toBe(200);
     expect(lastSmsCode(k.ctx, '13900000000')).toBeNull();
     expect(log.mock.calls.map((c) => String(c[0]).startsWith('短信 → 139****0000：验证码 '))).toEqual(prints ? [true] : []);
   });

@@ -5,10 +5,11 @@
 
 import type { RouteModule } from './app.ts';
 import { ok, fail } from './envelope.ts';
-import { pick } from './sql.ts';
-import { MOBILE, currentPictureText, lastSmsCode } from './account/codes.ts';
+import { mobile, pick, wholeId } from './fields.ts';
+import { currentPictureText, lastSmsCode } from './account/codes.ts';
 import { hashPassword, passwordProblem } from './account/passwords.ts';
-import { firstSchoolId, insertUser, schoolExists, wholeId } from './account/users.ts';
+import { accountRepository } from './account/repository.ts';
+import { KNOWN_PHONE } from './account/users.ts';
 
 export const devModule: RouteModule = (app, ctx) => {
   if (!ctx.config.devMode) return;
@@ -26,17 +27,18 @@ export const devModule: RouteModule = (app, ctx) => {
 
   app.post('/__dev/users', async (req) => {
     const body = pick(req.body, ['phone', 'password', 'nickname', 'role', 'schoolId'] as const);
-    const phone = typeof body.phone === 'string' ? body.phone : '';
-    if (!MOBILE.test(phone)) return fail('请输入正确手机号码');
+    const repo = accountRepository(ctx.db);
+    const phone = mobile(body.phone);
+    if (!phone) return fail('请输入正确手机号码');
     const problem = passwordProblem(body.password);
     if (problem) return fail(problem);
     const role = body.role === undefined ? 'student' : body.role;
     if (role !== 'student' && role !== 'merchant') return fail('role must be student or merchant');
-    const schoolId = body.schoolId === undefined ? firstSchoolId(ctx.db) : wholeId(body.schoolId);
+    const schoolId = body.schoolId === undefined ? repo.firstSchoolId() : wholeId(body.schoolId);
     if (schoolId === null || schoolId === undefined) return fail('请选择学校');
-    if (!schoolExists(ctx.db, schoolId)) return fail('所选学校不存在');
+    if (!repo.schoolExists(schoolId)) return fail('所选学校不存在');
     const nickname = typeof body.nickname === 'string' && body.nickname.trim() ? body.nickname.trim().slice(0, 20) : undefined;
-    const userId = insertUser(ctx.db, { phone, passwordHash: await hashPassword(body.password as string), schoolId, role, nickname });
-    return ok({ userId });
+    const userId = repo.insertUser({ phone, passwordHash: await hashPassword(body.password as string), schoolId, role, nickname });
+    return userId === null ? fail(KNOWN_PHONE) : ok({ userId });
   });
 };

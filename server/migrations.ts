@@ -3,6 +3,7 @@
 import { baseMigrations, type Migration } from './db.ts';
 import { accountMigration } from './account/schema.ts';
 import { bannerMigration } from './banners/schema.ts';
+import { paymentMigration } from './payments/schema.ts';
 import { catalogueMigration } from './catalogue/schema.ts';
 
-export const migrations: readonly Migration[] = [...baseMigrations, accountMigration, bannerMigration, catalogueMigration];
+export const migrations: readonly Migration[] = [...baseMigrations, accountMigration, bannerMigration, paymentMigration, catalogueMigration];

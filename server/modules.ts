@@ -4,6 +4,7 @@ import type { RouteModule } from './app.ts';
 import { accountModule } from './account/index.ts';
 import { devModule } from './dev.ts';
 import { bannerModule } from './banners/routes.ts';
+import { sandboxModule } from './payments/routes.ts';
 import { catalogueModule } from './catalogue/routes.ts';
 
-export const modules: readonly RouteModule[] = [accountModule, bannerModule, catalogueModule, devModule];
+export const modules: readonly RouteModule[] = [accountModule, bannerModule, sandboxModule, catalogueModule, devModule];

@@ -1,4 +1,4 @@
-/** A throw-away backend for the account tests: in-memory database, temporary picture folder. */
+/** A throw-away backend for tests: in-memory database, temporary picture folder, signed-in users. */
 
 import fs from 'node:fs';
 import os from 'node:os';
@@ -10,7 +10,6 @@ import { migrate, openDatabase, seed } from './db.ts';
 import { migrations } from './migrations.ts';
 import { seeds } from './seeds.ts';
 import { modules } from './modules.ts';
-import { currentPictureText, lastSmsCode } from './account/codes.ts';
 
 export interface Kit {
   app: FastifyInstance;
@@ -22,22 +21,15 @@ export interface Kit {
   /** POST with a form body (the client's default content type). */
   form(url: string, fields: Record<string, string | number>, extra?: Partial<InjectOptions>): Promise<LightMyRequestResponse>;
   get(url: string, token?: string): Promise<LightMyRequestResponse>;
-  /** Loads a picture for the key and answers it correctly. */
-  passPicture(key: string): Promise<void>;
-  /** Passes a picture check and asks for an SMS. */
-  requestSms(phone: string, type: 0 | 1, key?: string): Promise<LightMyRequestResponse>;
-  /** A delivered SMS code, or throws. */
-  smsCode(phone: string): string;
   createUser(phone: string, password?: string, extra?: { role?: string; schoolId?: number }): Promise<number>;
   login(phone: string, password?: string): Promise<string>;
   count(table: string, where?: string, ...params: unknown[]): number;
 }
 
 export const PASSWORD = 'correct-horse';
-let keys = 0;
 
 export async function makeKit(env: Record<string, string> = {}): Promise<Kit> {
-  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'qiravo-account-'));
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'qiravo-test-'));
   const config = loadConfig({
     DB_FILE: ':memory:',
     UPLOAD_DIR: path.join(dir, 'images'),
@@ -79,21 +71,6 @@ export async function makeKit(env: Record<string, string> = {}): Promise<Kit> {
         ...extra,
       }),
     get: (url, token) => app.inject({ method: 'GET', url, headers: { 'content-type': 'application/json; charset=UTF-8', TOKEN: token ?? '' } }),
-    async passPicture(key) {
-      await app.inject({ method: 'GET', url: `/admin/photoCode.action?t=${Date.now()}&code=${key}` });
-      const text = currentPictureText(db, key);
-      const r = await kit.form('/admin/imageCode.action', { type1: text!.toLowerCase(), code: key });
-      if (r.statusCode !== 200) throw new Error(`picture check failed: ${r.body}`);
-    },
-    async requestSms(phone, type, key = `k${++keys}`) {
-      await kit.passPicture(key);
-      return kit.form('/admin/phoneCode.action', { phone, type, code: key });
-    },
-    smsCode(phone) {
-      const code = lastSmsCode(ctx, phone);
-      if (!code) throw new Error(`no SMS went to ${phone}`);
-      return code;
-    },
     async createUser(phone, password = PASSWORD, extra = {}) {
       const r = await kit.json('/__dev/users', { phone, password, ...extra });
       if (r.json().code !== 200) throw new Error(r.body);

@@ -1,6 +1,7 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi, type MockInstance } from 'vitest';
 import { currentPictureText } from './codes.ts';
 import { makeKit, PASSWORD, type Kit } from '../testkit.ts';
+import { passPicture, requestSms, smsCode } from './codeKit.ts';
 
 let kit: Kit;
 let printed: MockInstance<typeof console.log>;
@@ -81,9 +82,9 @@ describe('SMS requests', () => {
   it('send a 6-digit code, printed as the only delivery and masked', async () => {
     const p = phone();
     printed.mockClear();
-    const r = await kit.requestSms(p, 0);
+    const r = await requestSms(kit, p, 0);
     expect([r.statusCode, r.json()]).toEqual([200, expect.objectContaining({ code: 200, success: true, message: '短信验证码发送成功' })]);
-    const code = kit.smsCode(p);
+    const code = smsCode(kit, p);
     expect(code).toMatch(/^\d{6}$/);
     expect(printed.mock.calls).toEqual([[`短信 → ${p.slice(0, 3)}****${p.slice(7)}：验证码 ${code}（10 分钟内有效）`]]);
     expect(JSON.stringify(kit.ctx.db.prepare('SELECT * FROM sms_codes WHERE phone = ?').all(p))).not.toContain(code);
@@ -95,14 +96,14 @@ describe('SMS requests', () => {
     expect((await sms(p, 0, k)).statusCode).toBe(400);
     await picture(k);
     expect((await sms(p, 0, k)).statusCode).toBe(400);
-    await kit.passPicture(k);
+    await passPicture(kit, k);
     expect((await sms(p, 0, 'someone-else')).statusCode).toBe(400);
     expect((await sms(p, 0, k)).statusCode).toBe(200);
     expect((await sms(phone(), 0, k)).statusCode).toBe(400);
 
     vi.useFakeTimers({ toFake: ['Date'] });
     const late = key();
-    await kit.passPicture(late);
+    await passPicture(kit, late);
     vi.setSystemTime(Date.now() + 5 * 60_000 + 1);
     expect((await sms(phone(), 0, late)).statusCode).toBe(400);
     expect(kit.count('sms_codes', 'phone = ?', p)).toBe(1);
@@ -117,7 +118,7 @@ describe('SMS requests', () => {
   ])('refuse %s without sending anything', async (_, which, type, status, msg) => {
     const p = which === 'fresh' || which === 'registered' ? phone() : which;
     if (which === 'registered') await kit.createUser(p);
-    const r = await kit.requestSms(p, type as 0 | 1);
+    const r = await requestSms(kit, p, type as 0 | 1);
     expect([r.statusCode, r.json().msg, r.json().success]).toEqual([status, msg, false]);
     expect(kit.count('sms_codes', 'phone = ?', p)).toBe(0);
   });
@@ -125,27 +126,27 @@ describe('SMS requests', () => {
   it('one per phone per minute, 5 per hour (429)', async () => {
     vi.useFakeTimers({ toFake: ['Date'] });
     const p = phone();
-    expect((await kit.requestSms(p, 0)).statusCode).toBe(200);
-    const soon = await kit.requestSms(p, 0);
+    expect((await requestSms(kit, p, 0)).statusCode).toBe(200);
+    const soon = await requestSms(kit, p, 0);
     expect([soon.statusCode, soon.json().msg]).toEqual([429, '短信发送过于频繁，请稍后再试']);
     for (let i = 0; i < 4; i++) {
       vi.setSystemTime(Date.now() + 61_000);
-      expect((await kit.requestSms(p, 0)).statusCode).toBe(200);
+      expect((await requestSms(kit, p, 0)).statusCode).toBe(200);
     }
     vi.setSystemTime(Date.now() + 61_000);
-    const sixth = await kit.requestSms(p, 0);
+    const sixth = await requestSms(kit, p, 0);
     expect([sixth.statusCode, sixth.json().msg]).toEqual([429, '短信发送次数过多，请一小时后再试']);
     expect(kit.count('sms_codes', 'phone = ?', p)).toBe(5);
     vi.setSystemTime(Date.now() + 3_600_000);
-    expect((await kit.requestSms(p, 0)).statusCode).toBe(200);
+    expect((await requestSms(kit, p, 0)).statusCode).toBe(200);
   });
 });
 
 describe('registration', () => {
   it('with the SMS code of its phone creates the account, once', async () => {
     const p = phone();
-    await kit.requestSms(p, 0);
-    const code = kit.smsCode(p);
+    await requestSms(kit, p, 0);
+    const code = smsCode(kit, p);
     const r = await register(p, code, { schoolId: '2' });
     expect(r.json()).toMatchObject({ code: 200 });
     expect(kit.ctx.db.prepare('SELECT role, school_id FROM users WHERE phone = ?').get(p)).toEqual({ role: 'student', school_id: 2 });
@@ -169,12 +170,12 @@ describe('registration', () => {
     if (code === p) {
       // A reset code exists only for a registered phone, so use one and register it anew.
       await kit.createUser(p);
-      await kit.requestSms(p, 1);
-      code = kit.smsCode(p);
+      await requestSms(kit, p, 1);
+      code = smsCode(kit, p);
       kit.ctx.db.prepare('DELETE FROM users WHERE phone = ?').run(p);
     } else if (code === 'sent') {
-      await kit.requestSms(p, 0);
-      code = kit.smsCode(p);
+      await requestSms(kit, p, 0);
+      code = smsCode(kit, p);
     }
     const users = kit.count('users');
     const r = await register(p, code, extra);
@@ -184,9 +185,9 @@ describe('registration', () => {
 
   it('of a phone registered meanwhile says so and changes nothing', async () => {
     const p = phone();
-    await kit.requestSms(p, 0);
+    await requestSms(kit, p, 0);
     const id = await kit.createUser(p, 'first-owner');
-    const r = await register(p, kit.smsCode(p));
+    const r = await register(p, smsCode(kit, p));
     expect(r.json()).toMatchObject({ code: 500, msg: '该账号已经注册' });
     expect(kit.count('users', 'phone = ?', p)).toBe(1);
     expect((await kit.login(p, 'first-owner')).length).toBe(32);
@@ -205,8 +206,8 @@ describe('SMS codes', () => {
   async function resetCode() {
     const p = phone();
     await kit.createUser(p);
-    await kit.requestSms(p, 1);
-    return { p, code: kit.smsCode(p) };
+    await requestSms(kit, p, 1);
+    return { p, code: smsCode(kit, p) };
   }
   const reset = (p: string, phoneCode: unknown, password = 'new-password-1') =>
     kit.json('/user/updatePassword.action', { phone: p, password, phoneCode });
@@ -247,8 +248,8 @@ describe('SMS codes', () => {
     vi.useFakeTimers({ toFake: ['Date'] });
     const { p, code: first } = await resetCode();
     vi.setSystemTime(Date.now() + 61_000);
-    await kit.requestSms(p, 1);
-    const second = kit.smsCode(p);
+    await requestSms(kit, p, 1);
+    const second = smsCode(kit, p);
     if (first !== second) expect((await reset(p, first)).json().code).toBe(500);
     expect((await reset(p, second)).json().code).toBe(200);
   });

@@ -1,9 +1,9 @@
 /** The demo accounts: present only in demo mode, with passwords that change at every start. */
 
 import type { Context } from '../app.ts';
-import { revokeSessions } from '../auth.ts';
 import { hashPassword, readablePassword } from './passwords.ts';
-import { deleteUser, firstSchoolId, insertUser, type Role } from './users.ts';
+import { accountRepository, type Role } from './repository.ts';
+import { deleteUser } from './users.ts';
 
 export interface DemoAccount {
   phone: string;
@@ -22,11 +22,12 @@ const DEMO_MARK = 'demo-account:';
 
 /** Outside demo mode the accounts it made are removed, with their data. */
 export async function removeDemoAccounts(ctx: Context): Promise<number> {
-  const marks = ctx.db.prepare('SELECT key FROM meta WHERE key LIKE ?').all(`${DEMO_MARK}%`) as { key: string }[];
-  for (const { key } of marks) {
+  const repo = accountRepository(ctx.db);
+  const marks = repo.demoMarks(DEMO_MARK);
+  for (const key of marks) {
     const id = Number(key.slice(DEMO_MARK.length));
     if (Number.isInteger(id)) await deleteUser(ctx, id);
-    ctx.db.prepare('DELETE FROM meta WHERE key = ?').run(key);
+    repo.dropMark(key);
   }
   return marks.length;
 }
@@ -36,24 +37,18 @@ export async function removeDemoAccounts(ctx: Context): Promise<number> {
  * The passwords are handed back for the start-up output and kept nowhere else.
  */
 export async function refreshDemoAccounts(ctx: Context): Promise<DemoAccount[]> {
-  const { db } = ctx;
+  const repo = accountRepository(ctx.db);
   const out: DemoAccount[] = [];
   for (const account of DEMO_ACCOUNTS) {
     const password = readablePassword(10);
     const passwordHash = await hashPassword(password);
-    const found = db.prepare('SELECT id FROM users WHERE phone = ?').get(account.phone) as { id: number } | undefined;
+    const found = repo.userByPhone(account.phone);
     if (found) {
-      db.transaction(() => {
-        db.prepare('UPDATE users SET password_hash = ?, role = ? WHERE id = ?').run(passwordHash, account.role, found.id);
-        revokeSessions(db, found.id);
-        db.prepare('DELETE FROM login_failures WHERE phone = ?').run(account.phone);
-        db.prepare('INSERT OR REPLACE INTO meta (key, value) VALUES (?, ?)').run(`${DEMO_MARK}${found.id}`, account.phone);
-      })();
+      repo.refreshDemoUser(found.id, account.phone, passwordHash, account.role, `${DEMO_MARK}${found.id}`);
     } else {
-      const schoolId = firstSchoolId(db);
+      const schoolId = repo.firstSchoolId();
       if (schoolId === undefined) throw new Error('the campus directory is empty');
-      const id = insertUser(db, { phone: account.phone, passwordHash, schoolId, role: account.role, nickname: account.nickname });
-      db.prepare('INSERT OR REPLACE INTO meta (key, value) VALUES (?, ?)').run(`${DEMO_MARK}${id}`, account.phone);
+      repo.insertDemoUser({ phone: account.phone, passwordHash, schoolId, role: account.role, nickname: account.nickname }, DEMO_MARK);
     }
     out.push({ ...account, password });
   }

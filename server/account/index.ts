@@ -2,6 +2,7 @@
 
 import type { RouteModule } from '../app.ts';
 import { codeRoutes } from './codes.ts';
+import { directoryRoutes } from './directory.ts';
 import { profileRoutes } from './profile.ts';
 import { userRoutes } from './users.ts';
 
@@ -9,4 +10,5 @@ export const accountModule: RouteModule = (app, ctx) => {
   codeRoutes(app, ctx);
   userRoutes(app, ctx);
   profileRoutes(app, ctx);
+  directoryRoutes(app, ctx);
 };

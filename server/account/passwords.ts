@@ -1,14 +1,16 @@
 /** Password hashes (scrypt with a salt per user) and generated passwords. */
 
-import { randomBytes, randomInt, scrypt, timingSafeEqual, type ScryptOptions } from 'node:crypto';
+import { randomBytes, randomInt, timingSafeEqual, type ScryptOptions } from 'node:crypto';
+import { createScryptPool, hashWorkers } from './scryptPool.ts';
 
 const PARAMS = { N: 16384, r: 8, p: 1 } as const;
 const KEY_LENGTH = 64;
 
+/** Hashing runs beside the threads that serve files, never on them. */
+const pool = createScryptPool(hashWorkers());
+
 function derive(password: string, salt: Buffer, opts: ScryptOptions): Promise<Buffer> {
-  return new Promise((resolve, reject) =>
-    scrypt(password.normalize('NFKC'), salt, KEY_LENGTH, opts, (err, key) => (err ? reject(err) : resolve(key))),
-  );
+  return pool.derive(password.normalize('NFKC'), salt, KEY_LENGTH, opts);
 }
 
 /** "scrypt$N$r$p$salt$hash", salt and hash in base64; the parameters travel with the hash. */

@@ -7,6 +7,7 @@ import type { FastifyRequest } from 'fastify';
 import type { Context } from '../app.ts';
 import type { DB } from '../db.ts';
 import { ApiError } from '../envelope.ts';
+import { accountRepository } from './repository.ts';
 
 interface PictureType {
   mime: string;
@@ -64,10 +65,10 @@ export async function receivePicture(
       bytes = await part.toBuffer();
     }
   } catch (e) {
-    const code = (e as { code?: string }).code;
-    if (code === 'FST_REQ_FILE_TOO_LARGE') throw new ApiError(`图片不能超过${limitMb}MB`, 413, 413);
-    if (code?.startsWith('FST_')) throw new ApiError('上传格式错误', 400, 400);
-    throw e;
+    // Whatever the parser stumbled on (no or a wrong boundary, a truncated part, a body that is
+    // not multipart at all), it is the sender's fault: a refusal, never a server error.
+    if ((e as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE') throw new ApiError(`图片不能超过${limitMb}MB`, 413, 413);
+    throw new ApiError('上传格式错误', 400, 400);
   }
   if (!bytes || bytes.length === 0) throw new ApiError('请选择图片', 400, 400);
   const type = pictureType(bytes);
@@ -76,18 +77,11 @@ export async function receivePicture(
   const storedName = `${folder}/${randomBytes(16).toString('hex')}.${type.ext}`;
   await fs.mkdir(path.join(ctx.config.uploadDir, folder), { recursive: true });
   await fs.writeFile(filePath(ctx, storedName), bytes, { flag: 'wx' });
-  ctx.db
-    .prepare('INSERT INTO uploads (owner_id, stored_name, size, mime, created_at) VALUES (?, ?, ?, ?, ?)')
-    .run(ownerId, storedName, bytes.length, type.mime, Date.now());
+  const repo = accountRepository(ctx.db);
+  repo.insertUpload({ ownerId, storedName, size: bytes.length, mime: type.mime });
 
   if (opts.keepUnattached !== undefined) {
-    const stale = ctx.db
-      .prepare(
-        `SELECT stored_name FROM uploads WHERE owner_id = ? AND attached = 0 AND stored_name LIKE ? ESCAPE '\\'
-          ORDER BY id DESC LIMIT -1 OFFSET ?`,
-      )
-      .all(ownerId, `${folder}/%`, opts.keepUnattached) as { stored_name: string }[];
-    await discardUploads(ctx, ownerId, stale.map((r) => r.stored_name), { unattachedOnly: true });
+    await discardUploads(ctx, ownerId, repo.staleUploads(ownerId, `${folder}/%`, opts.keepUnattached), { unattachedOnly: true });
   }
   return storedName;
 }
@@ -95,7 +89,7 @@ export async function receivePicture(
 /** Marks the owner's unattached upload `storedName` of `folder` as in use; false if there is none such. */
 export function attachUpload(db: DB, ownerId: number, storedName: unknown, folder: string): boolean {
   if (typeof storedName !== 'string' || !STORED.test(storedName) || !storedName.startsWith(`${folder}/`)) return false;
-  return db.prepare('UPDATE uploads SET attached = 1 WHERE owner_id = ? AND stored_name = ?').run(ownerId, storedName).changes === 1;
+  return accountRepository(db).attachUpload(ownerId, storedName);
 }
 
 /**
@@ -103,12 +97,7 @@ export function attachUpload(db: DB, ownerId: number, storedName: unknown, folde
  * alone. A deletion a client asks for passes `unattachedOnly`, so it cannot pull a picture from use.
  */
 export async function discardUploads(ctx: Context, ownerId: number, storedNames: readonly string[], opts: { unattachedOnly?: boolean } = {}): Promise<void> {
-  const gone: string[] = [];
-  const del = ctx.db.prepare(`DELETE FROM uploads WHERE owner_id = ? AND stored_name = ?${opts.unattachedOnly ? ' AND attached = 0' : ''}`);
-  ctx.db.transaction(() => {
-    for (const name of storedNames) if (del.run(ownerId, name).changes) gone.push(name);
-  })();
-  await removeUploadFiles(ctx, gone);
+  await removeUploadFiles(ctx, accountRepository(ctx.db).deleteUploads(ownerId, storedNames, !!opts.unattachedOnly));
 }
 
 /** Removes stored picture files whose rows are already gone. */

@@ -24,6 +24,8 @@ function sameOrigin(): string {
 export const settings = {
   /** Backend base URL; ends with "/". VITE_DOMAIN */
   domain: withSlash(text('VITE_DOMAIN', sameOrigin())),
+  /** Payment providers' sandbox used by the web cashier, ending with "/". VITE_PAY_SANDBOX */
+  paySandbox: withSlash(text('VITE_PAY_SANDBOX', text('VITE_DOMAIN', sameOrigin()))),
   /** Base of the pictures the backend's image server holds; ends with "/". VITE_IMAGE_URL */
   imageUrl: withSlash(text('VITE_IMAGE_URL', sameOrigin())),
   /** Marker word appended to the user agent by a native shell. VITE_UA_MARKER */

@@ -6,6 +6,7 @@ import shopD from '../static/shopD.svg';
 import shopA from '../static/shopA.svg';
 import userD from '../static/userD.svg';
 import userA from '../static/userA.svg';
+import { brand } from '../styles/tokens';
 
 export interface TabItem {
   route: string;
@@ -18,7 +19,7 @@ export const tabBar = {
   height: '60px',
   fontSize: '14px',
   color: '#2d2d2d',
-  selectedColor: '#d61d1d',
+  selectedColor: brand,
   background: '#ffffff',
   blurEffect: 'light' as const,
   borderColor: 'rgba(255,255,255,0.4)',

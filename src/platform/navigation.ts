@@ -1,6 +1,7 @@
 /** Navigation for screens: the one page stack of the running app. */
 
 import type { NavTarget, PageInstance, PageStack } from './pageStack';
+import { appRecord } from '../config/app';
 
 let stack: PageStack | null = null;
 
@@ -26,4 +27,12 @@ export const getCurrentPages = (): readonly PageInstance[] => current().getCurre
 export function setNavigationBarTitle(title: string): void {
   const top = current().top();
   if (top) top.title = title;
+}
+
+/** The current screen has none below it: opened alone, from a link or by a relaunch. */
+export const isAlone = (): boolean => getCurrentPages().length <= 1;
+
+/** Back one screen; a screen opened alone has nowhere to go back to, so it opens the home tab. */
+export function backOrHome(): Promise<boolean> {
+  return isAlone() ? switchTab(`/${appRecord.entryRoute}`) : navigateBack(1);
 }

@@ -62,4 +62,25 @@ describe('notices on the control kit', () => {
     await settle();
     expect(document.querySelector('.van-toast img')).toBeNull();
   });
+
+  it('the loading overlay shows the spinner, never the success picture of plain toasts', async () => {
+    n.showToast({ title: '修改成功' });
+    n.showLoading({ title: '正在加载' });
+    await settle();
+    const overlay = document.querySelector('.van-toast--loading') as HTMLElement | null;
+    expect(overlay?.textContent).toContain('正在加载');
+    expect(overlay?.querySelector('.van-loading')).not.toBeNull();
+    expect(overlay?.querySelector('img, .van-toast__icon')).toBeNull();
+    n.hideLoading();
+  });
+
+  it('a dialog is not closed by a history step that was under way when it opened', async () => {
+    n.showModal({ title: '提示', content: '上传图片失败' });
+    await settle();
+    window.dispatchEvent(new PopStateEvent('popstate', { state: null }));
+    await settle();
+    expect(dialogs().map((d) => d.textContent)).toEqual([expect.stringContaining('上传图片失败')]);
+    (dialogs()[0]!.querySelector('.van-dialog__confirm') as HTMLButtonElement).click();
+    await settle();
+  });
 });

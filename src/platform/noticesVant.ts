@@ -28,15 +28,20 @@ import './notices.css';
 import successIcon from '../static/success.svg';
 import errorIcon from '../static/error.svg';
 import { NOTICE_DEFAULTS, type ModalOptions, type NoticeFacility, type ToastOptions } from './notices';
+import { brand } from '../styles/tokens';
 
 const ICONS: Record<string, string> = { success: successIcon, error: errorIcon };
 
 export function createVantNotices(): NoticeFacility {
-  setToastDefaultOptions({ duration: NOTICE_DEFAULTS.toastDuration, icon: successIcon, forbidClick: false });
+  // No default icon: the kit would draw it on the loading overlay too, in place of the spinner.
+  // Our toast() names the icon of every plain toast itself.
+  setToastDefaultOptions({ duration: NOTICE_DEFAULTS.toastDuration, forbidClick: false });
   setDialogDefaultOptions({
     confirmButtonText: NOTICE_DEFAULTS.confirmText,
     cancelButtonText: NOTICE_DEFAULTS.cancelText,
-    confirmButtonColor: '#d61d1d',
+    confirmButtonColor: brand,
+    // A dialog that opens while a back step is on its way would be closed by that step's popstate.
+    closeOnPopstate: false,
   });
 
   // One toast slot: a toast replaces the loading overlay; hiding the loading leaves a toast alone.
@@ -45,7 +50,7 @@ export function createVantNotices(): NoticeFacility {
   function toast({ title, icon = NOTICE_DEFAULTS.toastIcon, duration = NOTICE_DEFAULTS.toastDuration, mask }: ToastOptions) {
     if (icon === 'loading') {
       showing = 'loading';
-      showLoadingToast({ message: title, duration, forbidClick: !!mask });
+      showLoadingToast({ message: title, icon: '', duration, forbidClick: !!mask });
       return;
     }
     showing = 'toast';
@@ -85,7 +90,7 @@ export function createVantNotices(): NoticeFacility {
       showCancelButton: m.showCancel !== false,
       cancelButtonText: m.cancelText ?? NOTICE_DEFAULTS.cancelText,
       confirmButtonText: m.confirmText ?? NOTICE_DEFAULTS.confirmText,
-      confirmButtonColor: m.confirmColor ?? '#d61d1d',
+      confirmButtonColor: m.confirmColor ?? brand,
       messageAlign: 'center',
     }).then(
       () => finish(true),

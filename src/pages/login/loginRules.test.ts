@@ -14,12 +14,14 @@ describe('login request', () => {
 
 describe('after a successful login', () => {
   it.each([
-    ['register', 'relaunchHome'],
-    ['', 'back'],
-    ['Register', 'back'],
-    ["'register'", 'back'],
-  ] as const)('type %j → %s', (type, next) => {
-    expect(afterLogin(type)).toBe(next);
+    ['register', false, 'relaunchHome'],
+    ['register', true, 'relaunchHome'],
+    ['', false, 'back'],
+    ['', true, 'homeTab'],
+    ['Register', false, 'back'],
+    ["'register'", true, 'homeTab'],
+  ] as const)('type %j, alone %s → %s', (type, alone, next) => {
+    expect(afterLogin(type, alone)).toBe(next);
   });
 });
 

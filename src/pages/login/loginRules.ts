@@ -12,9 +12,13 @@ export function loginRecord(form: LoginForm): LoginRecord {
   return { telephone: form.name, password: form.password };
 }
 
-/** Where a successful login leads: home after a registration, else back where the user was. */
-export function afterLogin(type: string): 'relaunchHome' | 'back' {
-  return type === 'register' ? 'relaunchHome' : 'back';
+/**
+ * Where a successful login leads: home after a registration, else back where the user was; a
+ * screen opened alone (a link, after account deletion) has nothing to go back to: the home tab.
+ */
+export function afterLogin(type: string, alone: boolean): 'relaunchHome' | 'back' | 'homeTab' {
+  if (type === 'register') return 'relaunchHome';
+  return alone ? 'homeTab' : 'back';
 }
 
 /** The reset link: the phone goes as typed, not encoded; the quoted word is what the screen sends. */

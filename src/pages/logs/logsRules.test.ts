@@ -62,7 +62,10 @@ describe('landing page', () => {
   it('the progress bar fills to 100 and stops', () => {
     let p = 0;
     let steps = 0;
-    for (let n = nextPercent(p); n !== null; n = nextPercent(p)) (p = n), steps++;
+    for (let n = nextPercent(p); n !== null; n = nextPercent(p)) {
+      p = n;
+      steps++;
+    }
     expect([p, steps]).toEqual([100, 100]);
   });
 });

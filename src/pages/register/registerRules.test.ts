@@ -12,7 +12,9 @@ import {
   modeOf,
   phoneMessage,
   schoolColumns,
-  submitCheck,
+  registerRecord,
+  resetRecord,
+  submitRefusal,
   type SmsButton,
   type SubmitForm,
   type SubmitInput,
@@ -55,18 +57,12 @@ describe('screen mode from the query', () => {
 describe('submit check order', () => {
   const complete: SubmitForm = { phone: '13800138000', password: 'a1', password1: 'a1', schoolId: 7, smsVerifyCode: '123456' };
   const input = (over: Partial<Omit<SubmitInput, 'form'>> = {}, form: Partial<SubmitForm> = {}): SubmitInput => ({
-    inFlight: false,
     ynsubmit: false,
     type: '',
     ...over,
     form: { ...complete, ...form },
   });
-  const toast = (title: string, duration = 1500) => ({ kind: 'toast', toast: { title, icon: 'none', duration } });
-
-  it('drops a tap while a request is on its way, before any other check', () => {
-    expect(submitCheck(input({ inFlight: true, ynsubmit: true }, { password1: 'x' }))).toEqual({ kind: 'ignore' });
-    expect(submitCheck(input({ inFlight: true, type: 'reset' }))).toEqual({ kind: 'ignore' });
-  });
+  const toast = (title: string, duration = 1500) => ({ title, icon: 'none', duration });
 
   it.each([
     ['an earlier submit', input({ ynsubmit: true }, { password1: 'x', phone: '', schoolId: null }), toast('请勿重复提交')],
@@ -74,31 +70,27 @@ describe('submit check order', () => {
     ['an empty phone before the school', input({}, { phone: '', schoolId: null }), toast('手机号码不能为空')],
     ['no school', input({}, { schoolId: null }), toast('请选择学校')],
   ])('registration stops at %s', (_, given, expected) => {
-    expect(submitCheck(given)).toEqual(expected);
+    expect(submitRefusal(given)).toEqual(expected);
   });
 
   it('registers with the typed values; two empty passwords and an untouched SMS code pass', () => {
-    expect(submitCheck(input())).toEqual({
-      kind: 'register',
-      record: { telephone: '13800138000', password: 'a1', schoolId: 7, phoneCode: '123456' },
-    });
-    expect(submitCheck(input({}, { password: '', password1: '', smsVerifyCode: null, schoolId: 0 }))).toEqual({
-      kind: 'register',
-      record: { telephone: '13800138000', password: '', schoolId: 0, phoneCode: null },
-    });
+    expect(submitRefusal(input())).toBeNull();
+    expect(registerRecord(input().form)).toEqual({ telephone: '13800138000', password: 'a1', schoolId: 7, phoneCode: '123456' });
+    const bare = input({}, { password: '', password1: '', smsVerifyCode: null, schoolId: 0 });
+    expect(submitRefusal(bare)).toBeNull();
+    expect(registerRecord(bare.form)).toEqual({ telephone: '13800138000', password: '', schoolId: 0, phoneCode: null });
   });
 
   describe('reset mode', () => {
     it('has only the repeated-submit guard and the password check', () => {
-      expect(submitCheck(input({ type: 'reset', ynsubmit: true }))).toEqual(toast('请勿重复提交'));
-      expect(submitCheck(input({ type: 'reset' }, { password1: 'b2' }))).toEqual(toast('两次密码输入不一样', 3000));
+      expect(submitRefusal(input({ type: 'reset', ynsubmit: true }))).toEqual(toast('请勿重复提交'));
+      expect(submitRefusal(input({ type: 'reset' }, { password1: 'b2' }))).toEqual(toast('两次密码输入不一样', 3000));
     });
 
     it('resets with neither phone nor school', () => {
-      expect(submitCheck(input({ type: 'reset' }, { phone: '', schoolId: null }))).toEqual({
-        kind: 'reset',
-        record: { phone: '', password: 'a1', phoneCode: '123456' },
-      });
+      const given = input({ type: 'reset' }, { phone: '', schoolId: null });
+      expect(submitRefusal(given)).toBeNull();
+      expect(resetRecord(given.form)).toEqual({ phone: '', password: 'a1', phoneCode: '123456' });
     });
   });
 });
@@ -107,10 +99,10 @@ describe('after the submit answer', () => {
   it.each([
     ['registered', afterRegister({ result: true, data: {} }), { toast: { title: '注册成功', icon: 'success', duration: 1500 }, go: 'relaunchLogin' }],
     ['registration refused', afterRegister({ result: false, data: '短信验证码错误' }), { toast: { title: '短信验证码错误', icon: 'none', duration: 3000 }, go: 'pushLogin' }],
-    ['registration refused without a message', afterRegister({ result: false, data: {} }), { toast: { title: '', icon: 'none', duration: 3000 }, go: 'pushLogin' }],
+    ['registration refused without a message', afterRegister({ result: false, data: {} }), { toast: { title: '连接服务器失败', icon: 'none', duration: 3000 }, go: 'pushLogin' }],
     ['password reset', afterReset({ result: true, data: {} }), { toast: { title: '修改成功', icon: 'none', duration: 1500 }, go: 'pushLogin' }],
     ['reset refused', afterReset({ result: false, data: '验证码错误' }), { toast: { title: '验证码错误', icon: 'none', duration: 3000 }, go: null }],
-    ['reset refused without a message', afterReset({ result: false, data: undefined }), { toast: null, go: null }],
+    ['reset refused without a message', afterReset({ result: false, data: undefined }), { toast: { title: '连接服务器失败', icon: 'none', duration: 3000 }, go: null }],
   ])('%s', (_, after, expected) => {
     expect(after).toEqual(expected);
   });

@@ -3,6 +3,8 @@
 import type { CallResult } from '../../scripts/Network';
 import type { TimerGroup } from '../../platform/timers';
 import type { ProvinceNode, RegisterRecord, ResetRecord, SchoolLeaf } from '../../scripts/network/account';
+import { refusalText } from '../../scripts/network/core';
+import { brand } from '../../styles/tokens';
 
 // ---------------------------------------------------------------------------------------------
 // Phone field
@@ -28,7 +30,7 @@ export interface SmsButton {
 }
 
 export const COUNTDOWN_SECONDS = 60;
-export const SMS_COLOURS = { smsvccolor: '#d61d1d', smsvcBGC: '#fff' } as const;
+export const SMS_COLOURS = { smsvccolor: brand, smsvcBGC: '#fff' } as const;
 export const SMS_BUSY_COLOURS = { smsvccolor: '#999', smsvcBGC: '#ccc' } as const;
 
 export const SMS_BUTTON_INITIAL: SmsButton = {
@@ -93,8 +95,6 @@ export interface SubmitForm {
 }
 
 export interface SubmitInput {
-  /** A submit request is on its way. */
-  inFlight: boolean;
   ynsubmit: boolean;
   type: string;
   form: SubmitForm;
@@ -106,50 +106,39 @@ export interface Toast {
   duration: number;
 }
 
-export type SubmitStep =
-  | { kind: 'ignore' }
-  | { kind: 'toast'; toast: Toast }
-  | { kind: 'reset'; record: ResetRecord }
-  | { kind: 'register'; record: RegisterRecord };
+export const plain = (title: string, duration = 1500): Toast => ({ title, icon: 'none', duration });
 
-const plain = (title: string, duration = 1500): Toast => ({ title, icon: 'none', duration });
-
-/** The checks of "提交" in their order: the first that fails names its toast, else the request. */
-export function submitCheck({ inFlight, ynsubmit, type, form }: SubmitInput): SubmitStep {
-  // One tap, one request: taps while it is on its way are dropped silently.
-  if (inFlight) return { kind: 'ignore' };
-  if (ynsubmit) return { kind: 'toast', toast: plain('请勿重复提交') };
-  if (form.password !== form.password1) return { kind: 'toast', toast: plain('两次密码输入不一样', 3000) };
-  if (type === 'reset') {
-    return { kind: 'reset', record: { phone: form.phone, password: form.password, phoneCode: form.smsVerifyCode } };
-  }
-  if (form.phone === '') return { kind: 'toast', toast: plain('手机号码不能为空') };
-  if (form.schoolId === null) return { kind: 'toast', toast: plain('请选择学校') };
-  return {
-    kind: 'register',
-    record: { telephone: form.phone, password: form.password, schoolId: form.schoolId, phoneCode: form.smsVerifyCode },
-  };
+/** The checks of "提交" in their order: the toast of the first that fails, or null to send. */
+export function submitRefusal({ ynsubmit, type, form }: SubmitInput): Toast | null {
+  if (ynsubmit) return plain('请勿重复提交');
+  if (form.password !== form.password1) return plain('两次密码输入不一样', 3000);
+  if (type === 'reset') return null;
+  if (form.phone === '') return plain('手机号码不能为空');
+  if (form.schoolId === null) return plain('请选择学校');
+  return null;
 }
 
-export type AfterSubmit = { toast: Toast; go: 'relaunchLogin' | 'pushLogin' } | { toast: Toast | null; go: null };
+export const resetRecord = (form: SubmitForm): ResetRecord => ({ phone: form.phone, password: form.password, phoneCode: form.smsVerifyCode });
 
-/** What follows a registration answer. */
+export const registerRecord = (form: SubmitForm): RegisterRecord => ({
+  telephone: form.phone,
+  password: form.password,
+  schoolId: form.schoolId,
+  phoneCode: form.smsVerifyCode,
+});
+
+export type AfterSubmit = { toast: Toast; go: 'relaunchLogin' | 'pushLogin' | null };
+
+/** What follows a registration answer; a refusal always says something. */
 export function afterRegister(r: CallResult): AfterSubmit {
   if (r.result) return { toast: { title: '注册成功', icon: 'success', duration: 1500 }, go: 'relaunchLogin' };
-  return { toast: plain(messageText(r.data), 3000), go: 'pushLogin' };
+  return { toast: plain(refusalText(r.data), 3000), go: 'pushLogin' };
 }
 
 /** What follows a reset answer; a refusal shows the backend's message as a refused registration does. */
 export function afterReset(r: CallResult): AfterSubmit {
   if (r.result) return { toast: plain('修改成功'), go: 'pushLogin' };
-  const text = messageText(r.data);
-  return { toast: text ? plain(text, 3000) : null, go: null };
-}
-
-function messageText(data: unknown): string {
-  if (typeof data === 'string') return data;
-  if (typeof data === 'number') return String(data);
-  return '';
+  return { toast: plain(refusalText(r.data), 3000), go: null };
 }
 
 // ---------------------------------------------------------------------------------------------

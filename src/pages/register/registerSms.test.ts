@@ -1,8 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { HttpFailure, type HttpAnswer, type HttpRequest } from '../../platform/http';
-import { FORM_TYPE } from '../../scripts/network/core';
+import { FORM_TYPE, directPost } from '../../scripts/network/core';
+import { createDirectRequests } from '../../scripts/network/direct';
 import type { Toast } from './registerRules';
-import { runSmsFlow, type DirectDeps, type SmsFlowState } from './registerSms';
+import { runSmsFlow, type SmsFlowState } from './registerSms';
 
 type Reply = HttpAnswer | 'fail';
 
@@ -13,24 +14,21 @@ function setup(replies: { check?: Reply; sms?: Reply }, over: Partial<SmsFlowSta
   let pictures = 0;
   let smsSent = 0;
   const state: SmsFlowState = { verifyCode: 'ab12', code: 1700000000000, type: '', timeOut: 60, form: { phone: '13800138000' }, ...over };
-  const deps: DirectDeps = {
-    domain: 'https://api.example.test/',
-    timeout: 60000,
-    http: {
-      async send(req) {
-        sent.push(req);
-        const reply = req.url.endsWith('admin/imageCode.action') ? replies.check : replies.sms;
-        if (!reply || reply === 'fail') throw new HttpFailure('network', 'request:fail');
-        return reply;
-      },
+  const http = {
+    async send(req: HttpRequest): Promise<HttpAnswer> {
+      sent.push(req);
+      const reply = req.url.endsWith('admin/imageCode.action') ? replies.check : replies.sms;
+      if (!reply || reply === 'fail') throw new HttpFailure('network', 'request:fail');
+      return reply;
     },
   };
+  const deps = createDirectRequests((path, f) => directPost({ domain: 'https://api.example.test/', timeout: 60000, http }, path, f));
   const act = {
     toast: (t: Toast) => void toasts.push(t),
     newPicture: () => void pictures++,
     sent: () => void smsSent++,
   };
-  return { sent, toasts, state, deps, act, counts: () => ({ pictures, smsSent }) };
+  return { sent, toasts, state, deps, http, act, counts: () => ({ pictures, smsSent }) };
 }
 
 const ok = (body: unknown = { success: true, message: '发送成功' }): HttpAnswer => ({ status: 200, text: JSON.stringify(body) });
@@ -52,7 +50,9 @@ describe('SMS-code button', () => {
       expect(req.timeout).toBe(60000);
     }
     expect(t.toasts).toEqual([]);
-    expect(t.counts()).toEqual({ pictures: 0, smsSent: 1 });
+    // The passed picture is spent: a new one, asked for once the SMS request is done.
+    expect(t.counts()).toEqual({ pictures: 1, smsSent: 1 });
+    expect(t.state.verifyCode).toBe('');
   });
 
   it('asks for type 1 in reset mode', async () => {
@@ -61,22 +61,37 @@ describe('SMS-code button', () => {
     expect(fields(t.sent[1]!).type).toBe('1');
   });
 
+  // Every answered check spends its picture: a new one and an empty code field, whatever stopped the flow.
   it.each([
     ['no picture code typed', { check: ok() }, { verifyCode: '' }, 'noPictureCode', [none('请输入图片验证码')], 0, 0],
     ['a wrong picture code', { check: { status: 400, text: '{}' } }, {}, 'wrongPictureCode', [none('图形验证码错误')], 1, 1],
     ['a check that cannot be sent', { check: 'fail' as const }, {}, 'notSent', [], 0, 1],
-    ['a running countdown', { check: ok() }, { timeOut: 59 }, 'countdown', [], 0, 1],
-    ['the last second of a countdown', { check: ok() }, { timeOut: 0 }, 'countdown', [], 0, 1],
-    ['an empty phone', { check: ok() }, { form: { phone: '' } }, 'noPhone', [none('手机号码不能为空')], 0, 1],
-    ['a registered phone', { check: ok(), sms: ok({ code: 500, msg: '该账号已经注册' }) }, {}, 'registered', [none('该手机号已注册！！', 3000)], 0, 2],
+    ['a running countdown', { check: ok() }, { timeOut: 59 }, 'countdown', [], 1, 1],
+    ['the last second of a countdown', { check: ok() }, { timeOut: 0 }, 'countdown', [], 1, 1],
+    ['an empty phone', { check: ok() }, { form: { phone: '' } }, 'noPhone', [none('手机号码不能为空')], 1, 1],
+    ['a registered phone', { check: ok(), sms: ok({ code: 500, msg: '该账号已经注册' }) }, {}, 'registered', [none('该手机号已注册！！', 3000)], 1, 2],
     ['an SMS refused by status', { check: ok(), sms: { status: 429, text: '{"msg":"发送太频繁"}' } }, {}, 'failed', [none('短信验证码发送失败')], 1, 2],
-    ['an SMS that cannot be sent', { check: ok(), sms: 'fail' as const }, {}, 'notSent', [], 0, 2],
+    ['an SMS that cannot be sent', { check: ok(), sms: 'fail' as const }, {}, 'notSent', [], 1, 2],
   ] as const)('stops at %s', async (_, replies, over, outcome, toasts, pictures, requests) => {
     const t = setup(replies, over as Partial<SmsFlowState>);
+    const typed = t.state.verifyCode;
     expect(await runSmsFlow(t.state, t.deps, t.act)).toBe(outcome);
     expect(t.toasts).toEqual(toasts);
     expect(t.counts()).toEqual({ pictures, smsSent: 0 });
     expect(t.sent).toHaveLength(requests);
+    expect(t.state.verifyCode).toBe(pictures ? '' : typed);
+  });
+
+  it('asks for the new picture only after the SMS request, which needs the passed check', async () => {
+    const order: string[] = [];
+    const t = setup({ check: ok(), sms: ok() });
+    const send = t.http.send;
+    t.http.send = async (req) => {
+      order.push(req.url.endsWith('imageCode.action') ? 'check' : 'sms');
+      return send(req);
+    };
+    await runSmsFlow(t.state, t.deps, { ...t.act, newPicture: () => void order.push('picture') });
+    expect(order).toEqual(['check', 'sms', 'picture']);
   });
 
   it.each([
@@ -90,8 +105,8 @@ describe('SMS-code button', () => {
 
   it('reads the countdown and the phone when the check has answered', async () => {
     const t = setup({ check: ok(), sms: ok() });
-    const send = t.deps.http.send;
-    t.deps.http.send = async (req) => {
+    const send = t.http.send;
+    t.http.send = async (req) => {
       const answer = await send(req);
       t.state.timeOut = 59; // the countdown of an earlier tap ticked meanwhile
       return answer;

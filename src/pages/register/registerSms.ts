@@ -1,61 +1,12 @@
 /**
- * The picture-code check and the SMS request of the registration screen. Both go to the backend
- * directly, outside the request core: no TOKEN header, no envelope handling, no lost-session
- * dialog; only the HTTP status and the SMS answer's `msg` count.
+ * The SMS-code button of the registration screen: the picture-code check, then the SMS request.
+ * Both are direct requests (no TOKEN, no envelope handling); only the HTTP status and the SMS
+ * answer's `msg` count.
  */
 
-import type { HttpFacility } from '../../platform/http';
-import { encodeFields, FORM_TYPE, parseEnvelope } from '../../scripts/network/core';
-import { log } from '../../platform/log';
-import { countdownRunning, type Toast } from './registerRules';
-
-export interface DirectDeps {
-  domain: string;
-  timeout: number;
-  http: Pick<HttpFacility, 'send'>;
-}
-
-export interface SmsAnswer {
-  status: number;
-  msg: string;
-}
-
-async function post(deps: DirectDeps, path: string, fields: Record<string, unknown>) {
-  return deps.http.send({
-    url: `${deps.domain}${path}`,
-    method: 'POST',
-    headers: { 'content-type': FORM_TYPE },
-    body: encodeFields(fields),
-    timeout: deps.timeout,
-  });
-}
-
-/** The HTTP status of the picture-code check, or null when it could not be sent. */
-export async function checkPictureCode(deps: DirectDeps, typed: string, key: string | number): Promise<number | null> {
-  try {
-    return (await post(deps, 'admin/imageCode.action', { type1: typed, code: key })).status;
-  } catch (e) {
-    log(__HERE__, 'picture-code check not sent', e);
-    return null;
-  }
-}
-
-/** The SMS request; `code` carries the page key so that a backend can tie it to a passed check. */
-export async function requestSms(
-  deps: DirectDeps,
-  phone: string,
-  reset: boolean,
-  key: string | number,
-): Promise<SmsAnswer | null> {
-  try {
-    const answer = await post(deps, 'admin/phoneCode.action', { phone, type: reset ? 1 : 0, code: key });
-    const msg = parseEnvelope(answer.text).msg;
-    return { status: answer.status, msg: typeof msg === 'string' ? msg : '' };
-  } catch (e) {
-    log(__HERE__, 'SMS request not sent', e);
-    return null;
-  }
-}
+import type { DirectRequests } from '../../scripts/network/direct';
+import { parseEnvelope } from '../../scripts/network/core';
+import { countdownRunning, plain, type Toast } from './registerRules';
 
 export interface SmsFlowState {
   verifyCode: string;
@@ -75,22 +26,33 @@ export interface SmsFlowActions {
 
 export type SmsOutcome = 'noPictureCode' | 'notSent' | 'wrongPictureCode' | 'countdown' | 'noPhone' | 'registered' | 'sent' | 'failed';
 
-const plain = (title: string, duration = 1500): Toast => ({ title, icon: 'none', duration });
-
 /**
- * The SMS-code button, step by step. `state` is read live: the countdown and the phone are looked
- * at when the picture check has answered.
+ * The button, step by step. `state` is read live: the countdown and the phone are looked at when
+ * the picture check has answered.
+ *
+ * Every answered check spends its picture (a passed one as much as a wrong one), so once the check
+ * has answered, the flow ends with a new picture and an empty code field, whatever stopped it: the
+ * same picture would only be refused. The new picture is asked for after the SMS request, since a
+ * new picture also voids the passed check that the SMS request needs.
  */
-export async function runSmsFlow(state: SmsFlowState, deps: DirectDeps, act: SmsFlowActions): Promise<SmsOutcome> {
+export async function runSmsFlow(state: SmsFlowState, direct: DirectRequests, act: SmsFlowActions): Promise<SmsOutcome> {
   if (state.verifyCode === '') {
     act.toast(plain('请输入图片验证码'));
     return 'noPictureCode';
   }
-  const status = await checkPictureCode(deps, state.verifyCode, state.code);
-  if (status === null) return 'notSent';
+  const check = await direct.checkPictureCode(state.verifyCode, state.code);
+  if (check === null) return 'notSent';
+  try {
+    return await afterCheck(state, direct, act, check.status);
+  } finally {
+    state.verifyCode = '';
+    act.newPicture();
+  }
+}
+
+async function afterCheck(state: SmsFlowState, direct: DirectRequests, act: SmsFlowActions, status: number): Promise<SmsOutcome> {
   if (status !== 200) {
     act.toast(plain('图形验证码错误'));
-    act.newPicture();
     return 'wrongPictureCode';
   }
   if (countdownRunning(state.timeOut)) return 'countdown';
@@ -98,10 +60,10 @@ export async function runSmsFlow(state: SmsFlowState, deps: DirectDeps, act: Sms
     act.toast(plain('手机号码不能为空'));
     return 'noPhone';
   }
-  const answer = await requestSms(deps, state.form.phone, state.type === 'reset', state.code);
+  const answer = await direct.requestSms(state.form.phone, state.type === 'reset', state.code);
   if (answer === null) return 'notSent';
   if (answer.status === 200) {
-    if (answer.msg === '该账号已经注册') {
+    if (parseEnvelope(answer.text).msg === '该账号已经注册') {
       act.toast(plain('该手机号已注册！！', 3000));
       return 'registered';
     }
@@ -109,6 +71,5 @@ export async function runSmsFlow(state: SmsFlowState, deps: DirectDeps, act: Sms
     return 'sent';
   }
   act.toast(plain('短信验证码发送失败'));
-  act.newPicture();
   return 'failed';
 }

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { UserProfile } from '../../scripts/network/account';
 import {
+  dateColumnText,
   birthdayPickerValue,
   chooseFaculty,
   chooseGrade,
@@ -119,5 +120,16 @@ describe('birthday', () => {
 
   it('never opens after today', () => {
     expect(birthdayPickerValue('', new Date(1999, 6, 4))).toEqual(['1999', '07', '04']);
+  });
+});
+
+describe('date picker columns', () => {
+  it.each([
+    ['year', '2001', '2001年'],
+    ['month', '03', '03月'],
+    ['day', '09', '09日'],
+    ['hour', '10', '10'],
+  ])('%s %s reads %s', (type, text, shown) => {
+    expect(dateColumnText(type, text)).toBe(shown);
   });
 });

@@ -99,3 +99,10 @@ export function birthdayPickerValue(stored: string, today: Date): string[] {
   const use = start <= today ? start : today;
   return [String(use.getFullYear()), pad(use.getMonth() + 1), pad(use.getDate())];
 }
+
+/** The date picker's columns read "2001年", "03月", "09日"; the values stay bare numbers. */
+export const DATE_UNITS: Readonly<Record<string, string>> = { year: '年', month: '月', day: '日' };
+
+export function dateColumnText(type: string, text: string): string {
+  return text + (DATE_UNITS[type] ?? '');
+}

@@ -4,8 +4,9 @@ import { log } from '../../platform/log';
 import { StorageKeys } from '../../config/storageKeys';
 import type { Stored } from '../../platform/storage';
 import type { CoreDeps, RequestCore } from './core';
-import { asList, asRecord, defineOperation, defineOperation0, defineWire, passes, type Callback, type Payload } from './operation';
+import { asList, asRecord, defineWire, defineWire0, passes, type Callback, type Payload } from './operation';
 import type * as api from '../../../api/account.ts';
+import type { RequestOf } from '../../../api/core.ts';
 import type { CallResult, Fields, RequestOptions } from './types';
 
 export interface LoginRecord extends Fields {
@@ -25,6 +26,12 @@ export interface ResetRecord extends Fields {
   password: string;
   phoneCode: string | null;
 }
+
+/**
+ * A profile change: the editor's whole form, `{headPortrait}` or `{userDetailId, username}`.
+ * Screens may hand over a wider record; only the contract's fields are read by the backend.
+ */
+export type EditUserRecord = RequestOf<typeof api.editUser> & Fields;
 
 /** The user profile record, passed on as the backend sends it. */
 export interface UserProfile {
@@ -100,7 +107,7 @@ export function accountOperations(core: RequestCore, deps: Pick<CoreDeps, 'stora
       empty: () => ({}),
     }),
 
-    addShopUserApp: defineOperation(core, __HERE__, {
+    addShopUserApp: defineWire<typeof api.register, RegisterRecord, unknown>(core, __HERE__, {
       path: '/user/register.action',
       content_type: 'josn',
       failure: 'msg',
@@ -108,7 +115,7 @@ export function accountOperations(core: RequestCore, deps: Pick<CoreDeps, 'stora
       always: true,
     }),
 
-    updatePassword: defineOperation(core, __HERE__, {
+    updatePassword: defineWire<typeof api.updatePassword, ResetRecord, unknown>(core, __HERE__, {
       path: '/user/updatePassword.action',
       content_type: 'josn',
       failure: 'msg',
@@ -116,7 +123,7 @@ export function accountOperations(core: RequestCore, deps: Pick<CoreDeps, 'stora
       always: true,
     }),
 
-    unsubscribe: defineOperation0(core, __HERE__, {
+    unsubscribe: defineWire0<typeof api.unsubscribe, unknown>(core, __HERE__, {
       path: '/user/deleteUser.action',
       content_type: 'josn',
       fields: () => ({}),
@@ -125,7 +132,7 @@ export function accountOperations(core: RequestCore, deps: Pick<CoreDeps, 'stora
       always: true,
     }),
 
-    getUser: defineOperation0<UserProfile>(core, __HERE__, {
+    getUser: defineWire0<typeof api.getUser, UserProfile>(core, __HERE__, {
       path: '/user/findUserList.action',
       method: 'get',
       fields: () => ({}),
@@ -134,7 +141,7 @@ export function accountOperations(core: RequestCore, deps: Pick<CoreDeps, 'stora
       empty: () => ({}),
     }),
 
-    editUser: defineOperation<Fields, unknown>(core, __HERE__, {
+    editUser: defineWire<typeof api.editUser, EditUserRecord, unknown>(core, __HERE__, {
       path: 'userDetail/updateUserByPhone.action',
       content_type: 'josn',
       map: (env) => env.message,
@@ -143,7 +150,7 @@ export function accountOperations(core: RequestCore, deps: Pick<CoreDeps, 'stora
       always: true,
     }),
 
-    selectFaculty: defineOperation0<Faculty[]>(core, __HERE__, {
+    selectFaculty: defineWire0<typeof api.selectFaculty, Faculty[]>(core, __HERE__, {
       path: 'userDetail/selectFacultyByPhone.action',
       fields: () => ({}),
       map: (env) => asList<Faculty>(env.data),
@@ -152,7 +159,7 @@ export function accountOperations(core: RequestCore, deps: Pick<CoreDeps, 'stora
       always: true,
     }),
 
-    getScholl: defineOperation0<{ dataList: ProvinceNode[] }>(core, __HERE__, {
+    getScholl: defineWire0<typeof api.getScholl, { dataList: ProvinceNode[] }>(core, __HERE__, {
       path: '/city/listAllCity.action',
       fields: () => ({}),
       map: (env) => ({ dataList: buildSchoolTree(env.data) }),
@@ -161,7 +168,7 @@ export function accountOperations(core: RequestCore, deps: Pick<CoreDeps, 'stora
       always: true,
     }),
 
-    getBanbenCode: defineOperation0<unknown>(core, __HERE__, {
+    getBanbenCode: defineWire0<typeof api.getBanbenCode, unknown>(core, __HERE__, {
       path: '/version/selectVersion.action',
       fields: () => ({}),
       failure: 'data',
@@ -170,7 +177,7 @@ export function accountOperations(core: RequestCore, deps: Pick<CoreDeps, 'stora
     }),
 
     /** Order counters keyed by state name: "待送货", "配送中", "待评价", "是否是商家". */
-    getorderNumber: defineOperation0<Record<string, unknown>>(core, __HERE__, {
+    getorderNumber: defineWire0<typeof api.getorderNumber, Record<string, unknown>>(core, __HERE__, {
       path: '/orderMaster/selectAngleMark.action',
       method: 'get',
       fields: () => ({}),

@@ -65,6 +65,46 @@ export function parseEnvelope(body: string): ResponseEnvelope {
   }
 }
 
+/** The core's own failure text; also what a refusal says when its answer carries no message. */
+export const NO_ANSWER_TEXT = '连接服务器失败';
+
+/** What a refusal shows: the backend's message, or the core's own text where the answer gave none. */
+export function refusalText(data: unknown): string {
+  if (typeof data === 'string' && data.trim() !== '') return data;
+  if (typeof data === 'number') return String(data);
+  return NO_ANSWER_TEXT;
+}
+
+/** The answer of a direct request: status and body text; null when it could not be sent. */
+export interface DirectAnswer {
+  status: number;
+  text: string;
+}
+
+/**
+ * A form POST straight to a backend path, outside `request`: no TOKEN header, no envelope
+ * handling, no lost-session dialog. Settles with null when nothing could be sent.
+ */
+export async function directPost(
+  deps: Pick<CoreDeps, 'domain' | 'timeout'> & { http: Pick<HttpFacility, 'send'> },
+  path: string,
+  fields: Fields,
+): Promise<DirectAnswer | null> {
+  try {
+    const answer = await deps.http.send({
+      url: deps.domain + path,
+      method: 'POST',
+      headers: { 'content-type': FORM_TYPE },
+      body: encodeFields(fields),
+      timeout: deps.timeout,
+    });
+    return { status: answer.status, text: answer.text };
+  } catch (e) {
+    log(__HERE__, 'direct request not sent', path, e);
+    return null;
+  }
+}
+
 export const isCode200 = (env: ResponseEnvelope) => env.code === 200 || env.code === '200';
 
 const SHOP_CLOSED = '小店停止营业！';
@@ -140,7 +180,7 @@ export function createRequestCore(deps: CoreDeps): RequestCore {
       answer = await deps.http.send({ url: target, method: get ? 'GET' : 'POST', headers: { ...header }, body, timeout: deps.timeout });
     } catch (e) {
       log(__HERE__, 'request failed', url, e);
-      deps.wx.showToast('连接服务器失败');
+      deps.wx.showToast(NO_ANSWER_TEXT);
       return;
     }
 

@@ -34,8 +34,10 @@ export interface OperationDescription<P, D> {
   log?: boolean;
 }
 
-/** The method and body form a contract operation asks for. */
-type WireOf<C extends Contract> = C['wire'] extends 'query'
+/** The method and body form a contract operation asks for; a multipart upload is no described operation. */
+type WireOf<C extends Contract> = C['wire'] extends 'multipart'
+  ? never
+  : C['wire'] extends 'query'
   ? { method: 'get'; content_type?: never }
   : C['wire'] extends 'json'
     ? { method?: never; content_type: 'json' | 'josn' | 'JOSN' }
@@ -132,14 +134,9 @@ export function defineWire<C extends Contract, P = RequestOf<C>, D = DataOf<C>>(
   return defineOperation<P, D>(core, where, desc as OperationDescription<P, D>);
 }
 
-/** A contract operation that takes only a callback; `fields` gives what it sends. */
-export function defineWire0<C extends Contract, D = DataOf<C>>(
-  core: RequestCore,
-  where: string,
-  desc: WireDescription<C, void, D> & { fields: () => RequestOf<C> },
-): Operation0<D> {
-  const op = defineWire<C, void, D>(core, where, desc);
-  return (callback) => op(undefined, callback);
+/** `defineWire` for an operation whose caller passes only the callback; `fields` gives the record sent. */
+export function defineWire0<C extends Contract, D = DataOf<C>>(core: RequestCore, where: string, desc: WireDescription<C, void, D>): Operation0<D> {
+  return defineOperation0<D>(core, where, desc as OperationDescription<void, D>);
 }
 
 export function defineOperation0<D>(core: RequestCore, where: string, desc: OperationDescription<void, D>): Operation0<D> {

@@ -3,17 +3,8 @@ import { fakeNotices, fakeStorage } from '../../test/fakes';
 import type { CallResult } from '../../scripts/network/types';
 import type { UserProfile } from '../../scripts/network/account';
 import type { NavTarget } from '../../platform/pageStack';
-import type { UploadFileAnswer } from '../../platform/upload';
-import {
-  avatarSrc,
-  couponRoute,
-  createUserCentre,
-  deliveryCount,
-  initialUserState,
-  showsBadge,
-  uploadedPicture,
-  type UserCentreDeps,
-} from './userRules';
+import { avatarSrc, couponRoute, deliveryCount, initialUserState, showsBadge } from './userRules';
+import { createUserCentre, type UserCentreNetwork, type UserCentreShell } from './userCentre';
 
 const IMAGE_URL = 'https://img.example.test/';
 const USER: UserProfile = { username: '小明', headPortrait: '/images/u/a.jpg', userDetailId: 17 };
@@ -26,7 +17,7 @@ interface Answers {
   counts: CallResult<Record<string, unknown>>;
   edit: CallResult<unknown>;
   unsubscribe: CallResult<unknown>;
-  upload: UploadFileAnswer | Error;
+  upload: CallResult<string>;
 }
 
 /** A user centre on recording stand-ins; `answers` may change between calls. */
@@ -41,15 +32,14 @@ function harness(opts: { token?: string } & Partial<Answers> = {}) {
     counts: opts.counts ?? { result: true, data: { 配送中: 2, 是否是商家: 0 } },
     edit: opts.edit ?? { result: true, data: '修改成功' },
     unsubscribe: opts.unsubscribe ?? { result: true, data: {} },
-    upload: opts.upload ?? { statusCode: 200, data: JSON.stringify({ code: 200, data: '/images/u/new.jpg' }) },
+    upload: opts.upload ?? { result: true, data: '/images/u/new.jpg' },
   };
   const calls: { op: string; arg?: unknown }[] = [];
   const pushed: NavTarget[] = [];
   const relaunched: NavTarget[] = [];
   const commits: [string, boolean][] = [];
   const released: string[] = [];
-  const progress: ((p: number) => void)[] = [];
-  const deps: UserCentreDeps = {
+  const net: UserCentreNetwork = {
     getUser: async (cb) => {
       calls.push({ op: 'getUser' });
       await later();
@@ -70,23 +60,25 @@ function harness(opts: { token?: string } & Partial<Answers> = {}) {
       await later();
       cb(answers.unsubscribe);
     },
+    uploadPicture: async (kind, path, onProgress) => {
+      calls.push({ op: 'upload', arg: path });
+      expect(kind).toBe('avatar');
+      onProgress?.(50);
+      await later();
+      return answers.upload;
+    },
+  };
+  const shell: UserCentreShell = {
     storage,
     notices: notices.facility,
     navigateTo: (t) => pushed.push(t),
     reLaunch: (t) => relaunched.push(t),
     commit: (name, value) => void commits.push([name, value]),
-    upload: async (path, onProgress) => {
-      calls.push({ op: 'upload', arg: path });
-      progress.push(onProgress);
-      onProgress(50);
-      if (answers.upload instanceof Error) throw answers.upload;
-      return answers.upload;
-    },
     release: (p) => void released.push(p),
     imageUrl: IMAGE_URL,
   };
   const state = initialUserState();
-  const centre = createUserCentre(state, deps);
+  const centre = createUserCentre(state, net, shell);
   const ops = () => calls.map((c) => c.op);
   return { state, centre, storage, notices, answers, calls, ops, pushed, relaunched, commits, released };
 }
@@ -137,6 +129,45 @@ describe('loading the user centre', () => {
     await h.centre.load();
     expect(h.state.ordernum.peisongzhong).toBe(0);
     expect(h.state.ynshop).toBe(1);
+  });
+});
+
+describe('shown again', () => {
+  it('with the same login it fetches nothing', async () => {
+    const h = harness({ token: 't' });
+    await h.centre.load();
+    await h.centre.show();
+    await h.centre.show();
+    expect(h.ops()).toEqual(['getUser', 'getorderNumber']);
+  });
+
+  it('after a login made elsewhere it fetches the user anew, once', async () => {
+    const h = harness({ user: { result: false, data: {} } });
+    await h.centre.load();
+    expect(h.state.ynlogin).toBe(false);
+    h.storage.setStorageSync('token', 'new');
+    h.answers.user = { result: true, data: { ...USER } };
+    await h.centre.show();
+    await h.centre.show();
+    expect(h.ops()).toEqual(['getUser', 'getUser', 'getorderNumber']);
+    expect(h.state).toMatchObject({ ynlogin: true, userData: { nickname: '小明', userDetailId: 17 } });
+  });
+
+  it('after a sign-out or lost session elsewhere it shows the signed-out state without asking the backend', async () => {
+    const h = harness({ token: 't' });
+    await h.centre.load();
+    h.storage.removeStorageSync('token');
+    await h.centre.show();
+    expect(h.ops()).toEqual(['getUser', 'getorderNumber']);
+    expect(h.state).toMatchObject({ ynlogin: false, ordernum: { peisongzhong: 0 }, userData: { nickname: '未登录', photo: null } });
+  });
+
+  it('after its own sign-out nothing is fetched when shown again', async () => {
+    const h = harness({ token: 't' });
+    await h.centre.load();
+    h.centre.signOut();
+    await h.centre.show();
+    expect(h.ops()).toEqual(['getUser', 'getorderNumber']);
   });
 });
 
@@ -248,14 +279,11 @@ describe('avatar change', () => {
     expect(h.ops()).toEqual(['upload', 'editUser', 'getUser', 'getorderNumber']);
   });
 
-  it.each<[string, UploadFileAnswer | Error]>([
-    ['status 500', { statusCode: 500, data: JSON.stringify({ code: 500, data: '/images/u/x.jpg' }) }],
-    ['status 413', { statusCode: 413, data: '' }],
-    ['a body that is not JSON', { statusCode: 200, data: '<html>ok</html>' }],
-    ['JSON that is not a record', { statusCode: 200, data: '"x.jpg"' }],
-    ['a record without a picture name', { statusCode: 200, data: JSON.stringify({ code: 500, msg: '上传失败', data: null }) }],
-    ['no answer at all', new Error('uploadFile:fail network')],
-  ])('%s: "上传图片失败", and the old avatar stays', async (_, upload) => {
+  // What counts as a failed upload (status, body, no answer) is the upload operation's; here, what the screen does.
+  it.each([
+    ['a refusal with its message', { result: false, data: '图片太大' }],
+    ['a failure without one', { result: false, data: '上传图片失败' }],
+  ] as const)('%s: "上传图片失败", and the old avatar stays', async (_, upload) => {
     const h = harness({ token: 't', upload });
     await h.centre.load();
     await h.centre.receiveAvatar('blob:local/3');
@@ -266,16 +294,19 @@ describe('avatar change', () => {
     expect(h.notices.shown.at(-2)?.kind).toBe('hideLoading');
   });
 
+  it('a second picture while one is on its way is not sent', async () => {
+    const h = harness({ token: 't' });
+    const first = h.centre.receiveAvatar('blob:local/4');
+    await h.centre.receiveAvatar('blob:local/5');
+    await first;
+    expect(h.calls.filter((c) => c.op === 'upload')).toEqual([{ op: 'upload', arg: 'blob:local/4' }]);
+  });
+
   it('ignores an event without a path', async () => {
     const h = harness({ token: 't' });
     await h.centre.receiveAvatar(undefined);
     await h.centre.receiveAvatar('');
     expect(h.calls).toEqual([]);
-  });
-
-  it('reads the stored picture name from an upload answer', () => {
-    expect(uploadedPicture({ statusCode: 200, data: '{"code":200,"data":"/images/u/q.jpg"}' })).toBe('/images/u/q.jpg');
-    expect(uploadedPicture({ statusCode: 201, data: '{"code":200,"data":"/images/u/q.jpg"}' })).toBeNull();
   });
 });
 
@@ -296,15 +327,26 @@ describe('renaming in place', () => {
     expect(h.ops().filter((o) => o === 'getUser')).toHaveLength(2);
   });
 
-  it('a refused save shows nothing, keeps the field open and the typed name', async () => {
-    const h = harness({ token: 't', edit: { result: false, data: 'refused' } });
+  it.each([
+    ['with its message', { result: false, data: '昵称应为1-20个字符' }, '昵称应为1-20个字符'],
+    ['without one', { result: false, data: null }, '连接服务器失败'],
+  ] as const)('a refused save says why (%s), keeps the field open and the typed name', async (_, edit, text) => {
+    const h = harness({ token: 't', edit });
     await h.centre.load();
     h.centre.startRename();
-    h.centre.typeName('新名字');
+    h.centre.typeName('');
     await h.centre.saveName();
-    expect(h.notices.shown).toEqual([]);
+    expect(h.notices.toasts()).toEqual([{ title: text, icon: 'none', duration: 3000 }]);
     expect(h.state.ynDisabled).toBe(false);
-    expect(h.state.userData.nickname).toBe('新名字');
+    expect(h.state.userData.nickname).toBe('');
+  });
+
+  it('a second tap on "修改" while the save is on its way sends nothing more', async () => {
+    const h = harness({ token: 't' });
+    await h.centre.load();
+    h.centre.startRename();
+    await Promise.all([h.centre.saveName(), h.centre.saveName()]);
+    expect(h.ops().filter((o) => o === 'editUser')).toHaveLength(1);
   });
 });
 

@@ -1,0 +1,123 @@
+/**
+ * The phone's payment facility: a provider ("wxpay" or "alipay") and the order info in, success
+ * or a failure with a message out. A native shell puts the real provider SDKs behind the same
+ * interface (`setPaymentFacility`); the web build's default is a sandbox cashier: a sheet that
+ * names the provider and the amount and lets the student pay or cancel, settling the payment with
+ * the providers' sandbox, so that the backend sees the order paid only after that.
+ */
+
+import type { HttpFacility } from './http';
+
+export type PayProvider = 'wxpay' | 'alipay';
+
+/** WeChat Pay's in-app payment request. */
+export interface WxOrderInfo {
+  appid: string;
+  noncestr: string;
+  package: string;
+  partnerid: string;
+  prepayid: string;
+  timestamp: string | number;
+  sign: string;
+}
+
+export type PaymentOutcome = { ok: true } | { ok: false; message: string };
+
+export interface PaymentFacility {
+  /** Settles on every outcome; never throws. */
+  requestPayment(provider: PayProvider, orderInfo: WxOrderInfo | string): Promise<PaymentOutcome>;
+}
+
+export const PAYMENT_TEXTS = {
+  cancelled: '用户取消支付',
+  unknownOrder: '支付信息有误',
+  failed: '支付失败，请稍后重试',
+  busy: '正在支付中',
+} as const;
+
+/** What the cashier sheet shows, and the student's choice. */
+export interface CashierSheet {
+  ask(view: { provider: PayProvider; providerName: string; amount: string; body: string }): Promise<'pay' | 'cancel'>;
+  /** While the payment is being settled after "pay". */
+  settling(on: boolean): void;
+  close(): void;
+}
+
+export const PROVIDER_NAMES: Record<PayProvider, string> = { wxpay: '微信支付', alipay: '支付宝' };
+
+interface SandboxDeps {
+  http: HttpFacility;
+  /** The sandbox's base address, ending with "/". */
+  base: string;
+  timeout: number;
+  sheet: () => Promise<CashierSheet>;
+}
+
+type SandboxAnswer = { code?: unknown; data?: unknown; msg?: unknown };
+
+export function createSandboxCashier(deps: SandboxDeps): PaymentFacility {
+  let open = false;
+
+  async function call(path: string, provider: PayProvider, orderInfo: string): Promise<SandboxAnswer | null> {
+    try {
+      const answer = await deps.http.send({
+        url: deps.base + path,
+        method: 'POST',
+        headers: { 'content-type': 'application/json; charset=UTF-8' },
+        body: JSON.stringify({ provider, orderInfo }),
+        timeout: deps.timeout,
+      });
+      const body: unknown = JSON.parse(answer.text);
+      return body && typeof body === 'object' ? (body as SandboxAnswer) : null;
+    } catch {
+      return null;
+    }
+  }
+
+  return {
+    async requestPayment(provider, orderInfo) {
+      if (open) return { ok: false, message: PAYMENT_TEXTS.busy };
+      open = true;
+      let sheet: CashierSheet | null = null;
+      try {
+        const info = typeof orderInfo === 'string' ? orderInfo : JSON.stringify(orderInfo);
+        const described = await call('sandbox/describe.action', provider, info);
+        const d = described?.data as { amountFen?: unknown; body?: unknown } | undefined;
+        if (described?.code !== 200 || !d || typeof d.amountFen !== 'number') return { ok: false, message: PAYMENT_TEXTS.unknownOrder };
+        sheet = await deps.sheet();
+        const choice = await sheet.ask({
+          provider,
+          providerName: PROVIDER_NAMES[provider],
+          amount: (d.amountFen / 100).toFixed(2),
+          body: typeof d.body === 'string' ? d.body : '',
+        });
+        if (choice === 'cancel') return { ok: false, message: PAYMENT_TEXTS.cancelled };
+        sheet.settling(true);
+        const paid = await call('sandbox/pay.action', provider, info);
+        return paid?.code === 200 ? { ok: true } : { ok: false, message: PAYMENT_TEXTS.failed };
+      } catch {
+        return { ok: false, message: PAYMENT_TEXTS.failed };
+      } finally {
+        sheet?.settling(false);
+        sheet?.close();
+        open = false;
+      }
+    },
+  };
+}
+
+let facility: PaymentFacility | null = null;
+
+/** A native shell installs its own facility before the first payment. */
+export function setPaymentFacility(f: PaymentFacility): void {
+  facility = f;
+}
+
+export async function requestPayment(provider: PayProvider, orderInfo: WxOrderInfo | string): Promise<PaymentOutcome> {
+  if (!facility) {
+    // The sandbox and its sheet load with the first payment, never with the first screen.
+    const { webPaymentFacility } = await import('./paymentWeb');
+    facility = webPaymentFacility();
+  }
+  return facility.requestPayment(provider, orderInfo);
+}

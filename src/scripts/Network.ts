@@ -16,6 +16,8 @@ import { uploadOperations } from './network/upload';
 import { campusOperations } from './network/campus';
 import { catalogueOperations } from './network/catalogue';
 import { cartOperations } from './network/cart';
+import { addressOperations } from './network/addresses';
+import { orderOperations } from './network/orders';
 import { uploadFile } from '../platform/upload';
 
 export type { RequestOptions, ResponseEnvelope, CallResult } from './network/types';
@@ -36,6 +38,8 @@ export function createNetwork(deps: NetworkDeps) {
     ...campusOperations(core),
     ...catalogueOperations(core, { notices: deps.notices, redirectTo: deps.redirectTo ?? ((url) => void redirectTo(url)) }),
     ...cartOperations(core, deps),
+    ...addressOperations(core),
+    ...orderOperations(core),
     ...uploadOperations(core, deps.uploadFile ?? uploadFile),
   };
 }

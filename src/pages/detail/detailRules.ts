@@ -56,7 +56,7 @@ export function popupButtons(type: string, p: BuyPopup): PopupButton[] {
 
 export const BUTTON_TEXTS: Record<PopupButton, string> = { buy: '立即下单', start: '立即发起', addCart: '添加购物车', toCart: '购物车' };
 
-function baseLine(product: Product, num: number): Omit<CheckoutLine, 'total_price'> {
+function baseLine(product: Product, num: number): Pick<CheckoutLine, 'title' | 'norms' | 'unit' | 'photo' | 'commodyId' | 'price' | 'num'> {
   const c = product.commodity;
   return { title: c.commodityTitle, norms: c.norms, unit: c.unitsId, photo: c.slideshow, commodyId: c.commodityId, price: c.price, num };
 }

@@ -91,3 +91,8 @@ export function settleLines(s: CarState): CarLine[] {
 export const NOTHING_SELECTED = '请选择要结算的商品';
 
 export const showsEmpty = (s: CarState) => !s.hasLogin || s.empty;
+
+/** The checkout with the chosen lines as JSON text in `data`. */
+export function checkoutTarget(lines: CarLine[]): string {
+  return `/pages/order/order?data=${encodeURIComponent(JSON.stringify(lines))}`;
+}

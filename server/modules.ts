@@ -6,5 +6,6 @@ import { devModule } from './dev.ts';
 import { bannerModule } from './banners/routes.ts';
 import { sandboxModule } from './payments/routes.ts';
 import { catalogueModule } from './catalogue/routes.ts';
+import { buyingModule } from './buying/routes.ts';
 
-export const modules: readonly RouteModule[] = [accountModule, bannerModule, sandboxModule, catalogueModule, devModule];
+export const modules: readonly RouteModule[] = [accountModule, bannerModule, sandboxModule, catalogueModule, buyingModule, devModule];

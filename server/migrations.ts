@@ -5,6 +5,6 @@ import { accountMigration } from './account/schema.ts';
 import { bannerMigration } from './banners/schema.ts';
 import { paymentMigration } from './payments/schema.ts';
 import { catalogueMigration } from './catalogue/schema.ts';
-import { buyingMigration } from './buying/schema.ts';
+import { addressMigration, buyingMigration } from './buying/schema.ts';
 
-export const migrations: readonly Migration[] = [...baseMigrations, accountMigration, bannerMigration, paymentMigration, catalogueMigration, buyingMigration];
+export const migrations: readonly Migration[] = [...baseMigrations, accountMigration, bannerMigration, paymentMigration, catalogueMigration, buyingMigration, addressMigration];

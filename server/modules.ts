@@ -7,5 +7,6 @@ import { bannerModule } from './banners/routes.ts';
 import { sandboxModule } from './payments/routes.ts';
 import { catalogueModule } from './catalogue/routes.ts';
 import { buyingModule } from './buying/routes.ts';
+import { addressModule } from './buying/addresses.ts';
 
-export const modules: readonly RouteModule[] = [accountModule, bannerModule, sandboxModule, catalogueModule, buyingModule, devModule];
+export const modules: readonly RouteModule[] = [accountModule, bannerModule, sandboxModule, catalogueModule, buyingModule, addressModule, devModule];

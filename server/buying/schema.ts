@@ -75,3 +75,24 @@ export const buyingSeed: Seed = {
     PICK_UP_POINTS.forEach((p, i) => add.run(p.floor, p.address, p.phone, i));
   },
 };
+
+export const addressMigration: Migration = {
+  name: 'buying-addresses',
+  up(db) {
+    db.exec(`
+      -- address: the map address, "-", the door number, as the editor joins them.
+      CREATE TABLE addresses (
+        id INTEGER PRIMARY KEY,
+        user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        username TEXT NOT NULL,
+        phone TEXT NOT NULL,
+        address TEXT NOT NULL,
+        lat REAL NOT NULL DEFAULT 0,
+        lon REAL NOT NULL DEFAULT 0,
+        is_default INTEGER NOT NULL DEFAULT 0 CHECK (is_default IN (0, 1)),
+        created_at INTEGER NOT NULL
+      );
+      CREATE INDEX addresses_user ON addresses (user_id, id);
+    `);
+  },
+};

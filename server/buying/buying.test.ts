@@ -130,6 +130,16 @@ describe('groups', () => {
     expect((await post('/orderMaster/selectOrderMaster.action', { status: '3', page: 0, rows: 10 }, bob)).data).toMatchObject([{ orderMasterId: joined.data.orderMasterId }]);
   });
 
+  it('a student joins a group once, and never the one they opened', async () => {
+    const opened = await post('/openGroup/addOpenGroup.action', { commodityId: GRAPES, num: 1, mustPrice: 2990, actualPrice: 2990, type: 1 }, bob);
+    const group = (kit.ctx.db.prepare('SELECT open_group_id AS g FROM orders WHERE id = ?').get(opened.data.orderMasterId) as { g: number }).g;
+    const join = (token: string) => post('/spell_group/addSpellGroup.action', { commodityId: GRAPES, num: 1, mustPrice: 2990, actualPrice: 2990, type: 1, openGroupId: group }, token);
+    expect(await join(bob)).toMatchObject({ code: 500, msg: '您已在该团中' });
+    expect((await join(alice)).code).toBe(200);
+    expect(await join(alice)).toMatchObject({ code: 500, msg: '您已在该团中' });
+    expect(lack(group)).toBe(1);
+  });
+
   it('closing an unpaid join gives its place and stock back', async () => {
     const before = stock(GRAPES);
     const joined = await post('/spell_group/addSpellGroup.action', { commodityId: GRAPES, num: 1, mustPrice: 2990, actualPrice: 2990, type: 1, openGroupId: 2 }, bob);

@@ -26,6 +26,7 @@ const MARKET_TITLE = '校园优选';
 
 export const OUT_OF_STOCK = '商品库存不足';
 export const GROUP_FULL = '该团已满员或已结束';
+export const IN_GROUP = '您已在该团中';
 export const WRONG_TOTAL = '订单金额有误';
 export const NO_SUCH_GOODS = '商品不存在';
 
@@ -156,6 +157,10 @@ function createRepository(db: DB) {
       'INSERT INTO open_groups (goods_id, user_id, opener_name, opener_photo, lack, ends_at) VALUES (?, ?, ?, ?, ?, ?)',
     ),
     groupLack: db.prepare<[number], { lack: number }>('SELECT lack FROM open_groups WHERE id = ?'),
+    inGroup: db.prepare<[number, number, number, number], { one: number }>(
+      `SELECT 1 AS one FROM open_groups WHERE id = ? AND user_id = ?
+       UNION ALL SELECT 1 FROM orders WHERE open_group_id = ? AND user_id = ? AND status <> '已关闭' LIMIT 1`,
+    ),
 
     addOrder: db.prepare<[number, string, string, number | null, number | null, string, string, string, number, number, number, number]>(
       `INSERT INTO orders (user_id, kind, status, open_group_id, pick_up_id, remark, shop_title, shop_photo, goods_fen, postage_fen, pay_fen, created_at)
@@ -239,6 +244,7 @@ function createRepository(db: DB) {
 
     let groupId: number | null = null;
     if (o.kind === 'join') {
+      if (o.openGroupId !== undefined && s.inGroup.get(o.openGroupId, o.userId, o.openGroupId, o.userId)) throw new Refused(IN_GROUP);
       if (o.openGroupId === undefined || s.takePlace.run(o.openGroupId, priced[0]!.priced.goodsId, now).changes !== 1) throw new Refused(GROUP_FULL);
       groupId = o.openGroupId;
     } else if (o.kind === 'group') {

@@ -21,3 +21,8 @@ it('50 buyers at once get exactly the last 10 units and the last 3 places', asyn
   expect(kit.count('order_lines', 'goods_id = ? AND num = 1', f.commodityId)).toBe(10);
   expect(kit.count('orders', "kind = 'join' AND open_group_id = ?", f.groupId)).toBe(3);
 }, 60_000);
+
+it('the same with fewer on offer, after buying and joining down to it', async () => {
+  const f = await rush(base, { buyers: 12, units: 4, places: 1 });
+  expect(f).toMatchObject({ orders: 4, stockLeft: 0, joined: 1, lackLeft: 0, unexpected: 0 });
+}, 60_000);

@@ -56,12 +56,14 @@ export async function rush(base: string, opts: { buyers?: number; units?: number
 
   // Students of their own, so that a rerun against the same database still starts afresh.
   const prefix = `166${String(randomInt(0, 100_000)).padStart(5, '0')}`;
-  const tokens: string[] = [];
-  for (let i = 0; i < buyers; i++) {
-    const phone = `${prefix}${String(i).padStart(3, '0')}`;
+  let made = 0;
+  const student = async () => {
+    const phone = `${prefix}${String(made++).padStart(3, '0')}`;
     must(await call('__dev/users', { phone, password: PASSWORD }), 'account');
-    tokens.push((must(await call('user/login.action', { telephone: phone, password: PASSWORD }), 'login') as { token: string }).token);
-  }
+    return (must(await call('user/login.action', { telephone: phone, password: PASSWORD }), 'login') as { token: string }).token;
+  };
+  const tokens: string[] = [];
+  for (let i = 0; i < buyers; i++) tokens.push(await student());
 
   type Product = { commodity: { commodityId: number; price: number; depot: number }; ptPrice: number; openGroups?: { openGroupId: number; lack: number }[] };
   const product = async (id: number) => must(await call(`commodity/SelectCommodityById.action?commodityId=${id}`), 'product') as Product;
@@ -87,7 +89,8 @@ export async function rush(base: string, opts: { buyers?: number; units?: number
   if (!group) throw new Error('no open group with enough places');
   const join = (token: string) => call('spell_group/addSpellGroup.action', { commodityId: group.goods, num: 1, mustPrice: group.fen, actualPrice: group.fen, type: 1, openGroupId: group.id }, token);
   const lackOf = async () => (await product(group.goods)).openGroups?.find((o) => o.openGroupId === group.id)?.lack ?? 0;
-  while ((await lackOf()) > places) must(await join(tokens[0]!), 'joining down');
+  // A student joins a group once: the places beyond the last ones go to students outside the rush.
+  while ((await lackOf()) > places) must(await join(await student()), 'joining down');
 
   const t0 = performance.now();
   const answers = await Promise.all([

@@ -54,6 +54,7 @@ test('buy alone with WeChat Pay, see the result, then the order on 配送中', a
   await expect(screen(page, 'pages/pay/pay').getByText('支付成功')).toBeVisible();
   // The checkout is replaced; the detail stays below the result.
   expect(await routes(page)).toEqual(['pages/detail/detail', 'pages/pay/pay']);
+  await page.screenshot({ path: '.tmp/b9s-shots/pay-result.png' });
 
   await screen(page, 'pages/pay/pay').getByRole('button', { name: '查看订单' }).click();
   const list = screen(page, 'pages/order/orderState');
@@ -61,6 +62,7 @@ test('buy alone with WeChat Pay, see the result, then the order on 配送中', a
   const card = list.locator('.card', { hasText: String(await orderId) });
   await expect(card).toBeVisible();
   await expect(card.locator('.card__state')).toHaveText('待发货');
+  await page.screenshot({ path: '.tmp/b9s-shots/orders-delivery.png' });
 });
 
 test('buy from the cart: some lines, a changed quantity, Alipay with its confirmation toast first', async ({ page, request }) => {
@@ -81,6 +83,7 @@ test('buy from the cart: some lines, a changed quantity, Alipay with its confirm
   await car.locator('.line').nth(2).getByRole('checkbox').click();
   await expect(car.getByRole('checkbox', { name: '全选' })).toHaveAttribute('aria-checked', 'false');
   await expect(car.getByRole('button', { name: '清空' })).toHaveCount(0);
+  await page.screenshot({ path: '.tmp/b9s-shots/car-lines.png' });
 
   const sent = page.waitForRequest((r) => r.url().includes('saveOrderMasterByCar'));
   await car.getByRole('button', { name: '去结算' }).click();

@@ -118,6 +118,21 @@ describe('an order from placing to receipt', () => {
   });
 });
 
+describe('again and the goods of one’s orders', () => {
+  it('againPay places the same goods as a new unpaid order; findGoods shows only goods the student bought', async () => {
+    const id = await buyOrange(alice, 2);
+    const again = await get(`/order/anotherSave.do?orderId=${id}`, alice);
+    expect(again).toMatchObject({ success: 1, data: { orderMasterId: expect.any(Number) } });
+    expect(again.data.orderMasterId).not.toBe(id);
+    expect(status(again.data.orderMasterId)).toBe('待付款');
+    expect((await get(`/orderMaster/selectOrderMasterById.action?orderMastrId=${again.data.orderMasterId}`, alice)).data).toMatchObject({ productAmountTotal: '39.80' });
+
+    const goods = async (token: string) => (await kit.form('/good/findGoods.do', { ids: `${ORANGE},${GRAPES + 5}` }, { headers: { TOKEN: token, 'content-type': 'application/x-www-form-urlencoded' } })).json().data;
+    expect(await goods(alice)).toEqual([{ id: ORANGE, title: '赣南脐橙', photo: '/images/goods/1.webp', unit: '箱', price: '19.90' }]);
+    expect(await goods(bob)).toEqual([]);
+  });
+});
+
 describe('groups', () => {
   it('a start opens a new group with the missing places; a join takes one', async () => {
     const r = await post('/openGroup/addOpenGroup.action', { commodityId: GRAPES, num: 1, mustPrice: 2990, actualPrice: 2990, type: 1, openGroupId: '' }, alice);

@@ -96,6 +96,29 @@ test.describe('signed in', () => {
     await shot(page, 'checkout-refused');
   });
 
+  test('an existing order opens read-only in the checkout route', async ({ page }) => {
+    await openApp(page, '/pages/detail/detail?id=3&type=optimization');
+    await screen(page, 'pages/detail/detail').getByRole('button', { name: /立即购买/ }).click();
+    await page.getByRole('dialog', { name: '购买' }).getByRole('button', { name: '增加数量' }).click();
+    await page.getByRole('dialog', { name: '购买' }).getByRole('button', { name: '立即下单' }).click();
+    const placed = page.waitForResponse((r) => r.url().includes('saveOrderMaster.action'));
+    const checkout = screen(page, 'pages/order/order');
+    await checkout.getByPlaceholder('请填写宿舍门牌号').fill('1-101');
+    await checkout.getByRole('button', { name: '支付' }).click();
+    const id = ((await (await placed).json()) as { data: { orderMasterId: number } }).data.orderMasterId;
+    await page.getByRole('button', { name: '取消' }).click();
+    await page.getByRole('button', { name: '确定' }).click();
+
+    await page.evaluate((orderId) => window.qiravo.navigateTo(`/pages/order/order?type=orderDetail&orderId=${orderId}`), id);
+    const shown = screen(page, 'pages/order/order').last();
+    await expect(shown.getByText('免费配送')).toBeVisible();
+    await expect(shown.locator('.line')).toHaveCount(1);
+    await expect(shown.getByText('商品金额', { exact: true })).toBeVisible();
+    await expect(shown.getByRole('button', { name: '支付' })).toHaveCount(0);
+    await expect(shown.getByRole('radiogroup', { name: '支付方式' })).toHaveCount(0);
+    await shot(page, 'order-detail-mode');
+  });
+
   test('the cart, the order list empty and failing', async ({ page, request }) => {
     await openApp(page, '/pages/car/car');
     const car = screen(page, 'pages/car/car');

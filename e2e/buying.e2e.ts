@@ -102,7 +102,11 @@ test('buy from the cart: some lines, a changed quantity, Alipay with its confirm
   expect(body.tbCartList[0]!.num).toBe(2);
   expect(Number.isInteger(body.mustPrice)).toBe(true);
   await expect(page.getByText('支付宝')).toBeVisible();
+  const asked = page.waitForRequest((r) => r.url().includes('alipay/queryPayStatus.do'));
   await cashier(page, '确认支付');
+  await asked;
+  // While the confirmation is on its way the checkout stays.
+  expect(await routes(page)).toEqual(['pages/car/car', 'pages/order/order']);
   await expect(page.locator('.van-toast', { hasText: '支付成功' })).toBeVisible();
   await expect(screen(page, 'pages/pay/pay').getByText('支付成功')).toBeVisible();
   expect(await routes(page)).toEqual(['pages/car/car', 'pages/pay/pay']);

@@ -1,5 +1,5 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
-import { openApp, routes, screen } from './helpers';
+import { openApp, routes, screen, stack } from './helpers';
 import { createUser, signInAs } from './dev';
 
 /** Preferred goods are 1..20 and group offers 21..30 on the demo campus; 24 has no open groups. */
@@ -206,4 +206,46 @@ test('confirm receipt of a dispatched order', async ({ page, request }) => {
   await expect(card).toHaveCount(0);
   await list.getByRole('tab', { name: '全部' }).click();
   await expect(list.locator('.card', { hasText: String(id) }).locator('.card__state')).toHaveText('已完结');
+});
+
+test('refund entry asks first for an undelivered order; a pending refund can be withdrawn', async ({ page, request }) => {
+  const { token } = await signedIn(page, request);
+  const ids: number[] = [];
+  for (let i = 0; i < 2; i++) {
+    await openDetail(page, PREFERRED, 'optimization');
+    await screen(page, 'pages/detail/detail').last().getByRole('button', { name: /立即购买/ }).click();
+    await page.getByRole('dialog', { name: '购买' }).getByRole('button', { name: '立即下单' }).click();
+    const orderId = nextOrderId(page);
+    await fillRoomAndPay(page);
+    await cashier(page, '确认支付');
+    await expect(screen(page, 'pages/pay/pay').getByText('支付成功')).toBeVisible();
+    ids.push(await orderId);
+  }
+  // The second order waits for its refund.
+  const asked = await request.post('/orderMaster/returnOrderMaster.action', {
+    data: { orderMastrId: ids[1], refundDesc: '买错了', good_ids: [] },
+    headers: { TOKEN: token },
+  });
+  expect(((await asked.json()) as { code: number }).code).toBe(200);
+
+  await page.evaluate(() => window.qiravo.reLaunch('/pages/order/orderState?type=全部&index=3'));
+  const list = screen(page, 'pages/order/orderState');
+  const pending = list.locator('.card', { hasText: `订单号：${ids[1]}` });
+  await expect(pending.locator('.card__state')).toHaveText('待退款');
+  const withdrawn = page.waitForResponse((r) => r.url().includes('updateOrderMasterStatus'));
+  await pending.getByRole('button', { name: '取消退款' }).click();
+  expect(((await (await withdrawn).json()) as { code: number }).code).toBe(200);
+  // The list only loads more after a withdrawal (an exhausted tab keeps its cards): open it afresh.
+  await page.evaluate(() => window.qiravo.reLaunch('/pages/order/orderState?type=全部&index=3'));
+  await expect(list.locator('.card', { hasText: `订单号：${ids[1]}` }).locator('.card__state')).toHaveText('待发货');
+
+  const undelivered = list.locator('.card', { hasText: `订单号：${ids[0]}` });
+  await undelivered.getByRole('button', { name: '申请退款' }).click();
+  await expect(page.getByText('商品未送货，将退还全部金额，如需购买部分商品请重新下单！')).toBeVisible();
+  await page.getByRole('button', { name: '取消申请' }).click();
+  await expect(page.getByText('商品未送货，将退还全部金额，如需购买部分商品请重新下单！')).toBeHidden();
+  // The guard is released: asking again shows the question again, and confirming leaves for the refund.
+  await undelivered.getByRole('button', { name: '申请退款' }).click();
+  await page.getByRole('button', { name: '确认申请' }).click();
+  await expect.poll(async () => (await stack(page)).at(-1)).toMatchObject({ route: 'pages/user/refund', options: { id: String(ids[0]), state: '待发货' } });
 });

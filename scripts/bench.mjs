@@ -1,5 +1,5 @@
 // Measures the built client against the reference backend in a throttled mobile Chromium.
-// Usage: npm run bench [-- --no-build | --only-hashing]. Chromium comes from CHROMIUM_PATH or PATH.
+// Usage: npm run bench [-- --no-build | --only-hashing | --only-buying]. Chromium comes from CHROMIUM_PATH or PATH.
 import { spawn, spawnSync } from 'node:child_process';
 import { accessSync, constants, mkdirSync, mkdtempSync, rmSync, statSync } from 'node:fs';
 import { createServer } from 'node:net';
@@ -627,11 +627,40 @@ async function benchHashingAndPictures() {
   );
 }
 
+// ---------- buying rush ----------
+
+// 50 students at once for the last 10 units of one product and the last 3 places of one group,
+// against a real server process over loopback; the rush itself lives beside the buying backend.
+async function benchBuyingRush() {
+  const dataDir = mkdtempSync(join(tmpdir(), 'qiravo-bench-rush-'));
+  const server = await startServer(dataDir, { DEV_MODE: '1' }, '/category/list.action');
+  try {
+    const run = spawnSync(join(root, 'node_modules', '.bin', 'tsx'), ['server/buying/rush.ts', server.base], { cwd: root, encoding: 'utf8', timeout: 120_000 });
+    if (run.status !== 0) throw new Error(`rush failed (${run.error?.message ?? run.status ?? run.signal}):\n${run.stderr}`);
+    const f = JSON.parse(run.stdout.trim().split('\n').pop());
+    table(
+      `buying rush: ${f.buyers} buyers at once for the last ${f.units} units of one product and the last ${f.places} places of one group`,
+      ['what', 'on offer', 'taken', 'left', 'other answers', 'all answered'],
+      [
+        ['units of goods ' + f.commodityId, f.units, f.orders, f.stockLeft, f.unexpected, `${f.ms.toFixed(0)} ms`],
+        ['places of group ' + f.groupId, f.places, f.joined, f.lackLeft, '', ''],
+      ],
+    );
+    if (f.orders !== f.units || f.joined !== f.places || f.stockLeft !== 0 || f.lackLeft !== 0 || f.unexpected !== 0) {
+      throw new Error(`buying rush sold the wrong amount: ${JSON.stringify(f)}`);
+    }
+  } finally {
+    await stopServer(server);
+    rmSync(dataDir, { recursive: true, force: true });
+  }
+}
+
 // ---------- main ----------
 
 async function main() {
   // --only-hashing: the backend figure alone, without a build or a browser.
   if (process.argv.includes('--only-hashing')) return benchHashingAndPictures();
+  if (process.argv.includes('--only-buying')) return benchBuyingRush();
   if (!process.argv.includes('--no-build')) {
     const build = spawnSync('npm', ['run', 'build'], { cwd: root, stdio: 'inherit', timeout: 300_000 });
     if (build.status !== 0) throw new Error(`npm run build failed (${build.error?.message ?? build.status ?? build.signal})`);
@@ -676,6 +705,7 @@ async function main() {
       await stopServer(demo);
     }
     await benchHashingAndPictures();
+    await benchBuyingRush();
   } finally {
     await cleanup();
   }

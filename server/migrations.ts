@@ -6,5 +6,6 @@ import { bannerMigration } from './banners/schema.ts';
 import { paymentMigration } from './payments/schema.ts';
 import { campusMigration } from './campus/schema.ts';
 import { catalogueMigration } from './catalogue/schema.ts';
+import { addressMigration, buyingMigration } from './buying/schema.ts';
 
-export const migrations: readonly Migration[] = [...baseMigrations, accountMigration, bannerMigration, paymentMigration, campusMigration, catalogueMigration];
+export const migrations: readonly Migration[] = [...baseMigrations, accountMigration, bannerMigration, paymentMigration, campusMigration, catalogueMigration, buyingMigration, addressMigration];

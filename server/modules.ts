@@ -7,5 +7,7 @@ import { bannerModule } from './banners/routes.ts';
 import { sandboxModule } from './payments/routes.ts';
 import { campusModule } from './campus/routes.ts';
 import { catalogueModule } from './catalogue/routes.ts';
+import { buyingModule } from './buying/routes.ts';
+import { addressModule } from './buying/addresses.ts';
 
-export const modules: readonly RouteModule[] = [accountModule, bannerModule, sandboxModule, campusModule, catalogueModule, devModule];
+export const modules: readonly RouteModule[] = [accountModule, bannerModule, sandboxModule, campusModule, catalogueModule, buyingModule, addressModule, devModule];

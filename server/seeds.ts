@@ -6,8 +6,9 @@ import { directorySeed } from './account/schema.ts';
 import { bannerPictures, bannerSeed } from './banners/schema.ts';
 import { campusPictures, campusSeed } from './campus/schema.ts';
 import { cataloguePictures, catalogueSeed } from './catalogue/schema.ts';
+import { buyingSeed } from './buying/schema.ts';
 
-export const seeds: readonly Seed[] = [directorySeed, bannerSeed, campusSeed, catalogueSeed];
+export const seeds: readonly Seed[] = [directorySeed, bannerSeed, campusSeed, catalogueSeed, buyingSeed];
 
 /** Share cards: WeChat takes JPEG pictures; one for moments, one for chat cards. */
 const sharePictures: PictureSpec[] = [

@@ -11,6 +11,7 @@ import * as api from '../../api/account.ts';
 import type { RequestOf } from '../../api/core.ts';
 import { accountRepository, type AccountRepository, type ProfileChange, type ProfileRow } from './repository.ts';
 import { discardUploads, pictureUrl, receivePicture } from './uploads.ts';
+import { buyingRepository } from '../buying/repository.ts';
 
 const AVATARS = 'u';
 const GRADES = ['', '大一', '大二', '大三', '大四'] as const;
@@ -120,8 +121,9 @@ export function profileRoutes(app: FastifyInstance, ctx: Context): void {
 
   route(app, api.getorderNumber, async (_fields, req) => {
     const me = requireUser(ctx, req);
-    // The order module supplies the three counts once orders exist; until then there are none.
-    return ok({ 待送货: 0, 配送中: 0, 待评价: 0, 是否是商家: me.role === 'merchant' ? 1 : 0 });
+    const n = buyingRepository(ctx.db).counts(me.userId);
+    // Reviews do not exist yet, so every finished order still awaits one.
+    return ok({ 待送货: n.待发货 ?? 0, 配送中: n.待收货 ?? 0, 待评价: n.已完结 ?? 0, 是否是商家: me.role === 'merchant' ? 1 : 0 });
   });
 
   // Multipart lives in its own scope: nothing else of the API takes it.

@@ -16,6 +16,8 @@ import { lazySubject, type Exhaustive } from './network/lazy';
 import type { accountOperations } from './network/account';
 import type { catalogueOperations } from './network/catalogue';
 import type { cartOperations } from './network/cart';
+import type { addressOperations } from './network/addresses';
+import type { orderOperations } from './network/orders';
 import type { uploadOperations } from './network/upload';
 import type { UploadFileAnswer, UploadFileOptions } from '../platform/upload';
 
@@ -31,19 +33,25 @@ type AccountOps = ReturnType<typeof accountOperations>;
 type CatalogueOps = ReturnType<typeof catalogueOperations>;
 type CartOps = ReturnType<typeof cartOperations>;
 type UploadOps = ReturnType<typeof uploadOperations>;
+type AddressOps = ReturnType<typeof addressOperations>;
+type OrderOps = ReturnType<typeof orderOperations>;
 
 // The home screen's subject loads with the app; every other subject's operations load with their
 // first call, so the first screen carries none of them. A name missing here fails the type check.
 const ACCOUNT = ['login', 'addShopUserApp', 'updatePassword', 'unsubscribe', 'getUser', 'editUser', 'selectFaculty', 'getScholl', 'getBanbenCode', 'getorderNumber', 'getVeriryCode', 'sendSmsVerifyCode', 'verifyCode'] as const;
 const CATALOGUE = ['getshopList', 'getShopdetail', 'getEstimate', 'getDefultShop', 'getlocationToshop', 'getproduct', 'getGroups', 'ListOptimizationByView', 'getChoice', 'getCategroy', 'search', 'getOneproduct', 'getShopData', 'getAllold', 'getoldData', 'addOld', 'getDepotAll', 'getproductList', 'getDetails'] as const;
-const CART = ['getCar'] as const;
+const CART = ['getCar', 'addCar', 'editCar', 'updataCar', 'deleteCartItem', 'clearCart', 'getpickUp', 'getpickUpDetail'] as const;
 const UPLOAD = ['uploadPicture'] as const;
+const ADDRESS = ['getaddress', 'getEditAddress', 'submitAddress', 'deletAddress', 'defaultAddress'] as const;
+const ORDERS = ['submitCarOrder', 'submitOrder', 'submitOldOrder', 'submitGroupOrder', 'addGroupOrder', 'getOrder', 'getrefunt', 'getOneOrderDetail', 'getOrderDetail', 'getPrice', 'getRefundDetails', 'deletOrder', 'updateOrderStauts', 'cormReceiptaction', 'refund', 'deletPhoto', 'pay', 'alipay', 'upOrderstatus', 'aliOrderstatus', 'againPay'] as const;
 const _names: [
   Exhaustive<AccountOps, typeof ACCOUNT>,
   Exhaustive<CatalogueOps, typeof CATALOGUE>,
   Exhaustive<CartOps, typeof CART>,
   Exhaustive<UploadOps, typeof UPLOAD>,
-] = [true, true, true, true];
+  Exhaustive<AddressOps, typeof ADDRESS>,
+  Exhaustive<OrderOps, typeof ORDERS>,
+] = [true, true, true, true, true, true];
 void _names;
 
 export function createNetwork(deps: NetworkDeps) {
@@ -64,6 +72,8 @@ export function createNetwork(deps: NetworkDeps) {
       unreachable,
     ),
     ...lazySubject<CartOps>(CART, () => import('./network/cart').then((m) => m.cartOperations(core, deps)), unreachable),
+    ...lazySubject<AddressOps>(ADDRESS, () => import('./network/addresses').then((m) => m.addressOperations(core)), unreachable),
+    ...lazySubject<OrderOps>(ORDERS, () => import('./network/orders').then((m) => m.orderOperations(core)), unreachable),
     // An upload whose code cannot load is a failed upload: its tile offers the retry.
     ...lazySubject<UploadOps>(
       UPLOAD,

@@ -51,3 +51,44 @@ describe('getCar', () => {
     expect(got).toEqual({ result: false, data: '请求数据失败' });
   });
 });
+
+describe('cart changes', () => {
+  it.each([
+    ['a capped quantity', '5,5', [{ title: '该商品已是最大库存', icon: 'none', duration: 2000 }]],
+    ['a quantity within the stock', '3,', []],
+    ['an answer without a comma', '3', []],
+  ])('editCar and updataCar on %s', async (_, data, toasts) => {
+    const { net, notices } = testNetwork({ domain: wire.base });
+    wire.answer({ code: 200, data });
+    let got: unknown;
+    await net.editCar({ commodyId: 8, num: 5 }, (r) => (got = r));
+    await net.updataCar({ title: '酸奶', norms: null, unit: '盒', photo: 'p', commodyId: 8, price: 2.5, num: 3, checked: true, total_price: '7.50', cartNum: 5 });
+    expect(got).toEqual({ result: true, data });
+    expect(notices.toasts()).toEqual([...toasts, ...toasts]);
+    expect(wire.state.seen[0]!.url).toBe('//car/cutCar.action?commodyId=8&num=5');
+    const sent = new URL(wire.state.seen[1]!.url, wire.base);
+    expect(sent.pathname).toBe('/car/updateCar.action');
+    expect(Object.fromEntries(sent.searchParams)).toMatchObject({ commodyId: '8', cartNum: '5', num: '3', norms: '', checked: 'true' });
+  });
+
+  it('deleteCartItem reports its success as reult', async () => {
+    const { net } = testNetwork({ domain: wire.base });
+    wire.answer({ code: 200, data: '删除成功' });
+    let got: unknown;
+    await net.deleteCartItem({ commodyId: 8 }, (r) => (got = r));
+    expect(got).toEqual({ reult: true, data: '删除成功' });
+    expect(got).not.toHaveProperty('result');
+  });
+
+  it('clearCart answers only a callback passed second', async () => {
+    const { net } = testNetwork({ domain: wire.base });
+    wire.answer({ code: 200, data: '' });
+    const first: unknown[] = [];
+    const second: unknown[] = [];
+    await net.clearCart((r: unknown) => first.push(r));
+    await net.clearCart({}, (r) => second.push(r));
+    expect(first).toEqual([]);
+    expect(second).toEqual([{ result: true, data: '' }]);
+    expect(wire.state.seen.map((s) => s.url)).toEqual(['//car/deleteCar.action', '//car/deleteCar.action']);
+  });
+});

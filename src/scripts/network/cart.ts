@@ -1,10 +1,11 @@
 /** Cart operations: the signed-in user's server-side cart, in yuan. */
 
 import type { CoreDeps, RequestCore } from './core';
-import { asList, asRecord, defineWire0, fenToYuan, type Payload } from './operation';
+import { asList, asRecord, defineWire, defineWire0, fenToYuan, type Callback, type Payload } from './operation';
 import { fenText } from './catalogue';
 import type * as api from '../../../api/cart.ts';
-import type { AnswerOf } from '../../../api/core.ts';
+import type { AnswerOf, RequestOf } from '../../../api/core.ts';
+import type { CallResult } from './types';
 
 type CartLineIn = Payload<typeof api.getCar>[number];
 type OfferLineIn = AnswerOf<typeof api.getCar>['data2'][number];
@@ -33,6 +34,27 @@ export interface CartItem {
 }
 
 export const EMPTY_CART = '购物车还没商品哦！喜欢就下单吧！';
+export const AT_STOCK = '该商品已是最大库存';
+const FAILED = '请求数据失败';
+
+/** A quantity change of the cart screen: the line as `getCar` built it and the new quantity. */
+export type CartChange = CartItem & { cartNum: number };
+
+/** A campus pick-up point as the backend sends it. */
+export type PickUpRecord = Payload<typeof api.getpickUp>[number];
+
+/** `deleteCartItem` names its success flag `reult`. */
+export interface DeleteResult {
+  reult: boolean;
+  data: unknown;
+}
+
+/** "3," or "3,5": a part after the first comma says the backend capped the quantity at the stock. */
+export function cappedAtStock(answer: unknown): boolean {
+  if (typeof answer !== 'string') return false;
+  const at = answer.indexOf(',');
+  return at >= 0 && answer.slice(at + 1).split(',')[0] !== '';
+}
 
 const filled = (v: unknown): v is string => typeof v === 'string' && v !== '';
 const count = (v: unknown) => {
@@ -76,8 +98,82 @@ export function offerLine(row: unknown): CartItem {
   };
 }
 
-export function cartOperations(core: RequestCore, deps: Pick<CoreDeps, 'wx'>) {
+export function cartOperations(core: RequestCore, deps: Pick<CoreDeps, 'wx' | 'notices'>) {
+  const quantityAnswer = (env: { data?: unknown }) => {
+    const text = typeof env.data === 'string' ? env.data : '';
+    if (cappedAtStock(text)) deps.notices.showToast({ title: AT_STOCK, icon: 'none', duration: 2000 });
+    return text;
+  };
+  const deleteLine = defineWire<typeof api.deleteCartItem, { commodyId: number }, unknown>(core, __HERE__, {
+    path: '/car/deleteCarByCommody.action',
+    method: 'get',
+    fields: (p) => ({ commodyId: p.commodyId }),
+    failure: 'data',
+    empty: () => null,
+  });
+  const clear = defineWire0<typeof api.clearCart, unknown>(core, __HERE__, {
+    path: '/car/deleteCar.action',
+    method: 'get',
+    fields: () => ({}),
+    failure: { text: FAILED },
+    empty: () => '',
+  });
   return {
+    addCar: defineWire<typeof api.addCar, { commodyId: number; num: number }, unknown>(core, __HERE__, {
+      path: '/car/addCar.action',
+      method: 'get',
+      fields: (p) => ({ commodyId: p.commodyId, num: p.num }),
+      failure: 'msg',
+      empty: () => '',
+    }),
+
+    /** Sets a line's quantity outright; shows the stock notice itself when the backend capped it. */
+    editCar: defineWire<typeof api.editCar, { commodyId: number; num: number }, string>(core, __HERE__, {
+      path: '/car/cutCar.action',
+      method: 'get',
+      fields: (p) => ({ commodyId: p.commodyId, num: p.num }),
+      map: quantityAnswer,
+      failure: { text: FAILED },
+      empty: () => '',
+    }),
+
+    /** The cart screen's stepper: the whole line goes out, `cartNum` the new quantity. */
+    updataCar: defineWire<typeof api.updataCar, CartChange, string>(core, __HERE__, {
+      path: 'car/updateCar.action',
+      method: 'get',
+      fields: (line) => {
+        const sent: Record<string, unknown> = {};
+        for (const [k, v] of Object.entries(line)) if (v !== undefined && (typeof v !== 'object' || v === null)) sent[k] = v ?? '';
+        return sent as RequestOf<typeof api.updataCar>;
+      },
+      map: quantityAnswer,
+      failure: { text: FAILED },
+      empty: () => '',
+    }),
+
+    /** Removes one product's line; the result's flag is `reult`. */
+    deleteCartItem: (param: { commodyId: number }, callback?: (r: DeleteResult) => void) =>
+      deleteLine(param, (r: CallResult<unknown>) => callback?.({ reult: r.result, data: r.data })),
+
+    /** Empties the cart. The first argument is not sent; the callback is the second. */
+    clearCart: (_unused?: unknown, callback?: Callback<unknown>) => clear(callback),
+
+    getpickUp: defineWire0<typeof api.getpickUp, PickUpRecord[]>(core, __HERE__, {
+      path: '/pickUp/ListOichUp.action',
+      content_type: 'json',
+      fields: () => ({}),
+      map: (env) => asList<PickUpRecord>(env.data),
+      empty: () => [],
+    }),
+
+    getpickUpDetail: defineWire<typeof api.getpickUpDetail, { pickUpFloor: string }, PickUpRecord[]>(core, __HERE__, {
+      path: '/pickUp/ListPickUpByFloor.action',
+      method: 'get',
+      fields: (p) => ({ pickUpFloor: p.pickUpFloor }),
+      map: (env) => asList<PickUpRecord>(env.data),
+      empty: () => [],
+    }),
+
     /**
      * The cart: ordinary lines first, then special-offer lines. An empty list of ordinary lines
      * shows the empty-cart notice and still succeeds.

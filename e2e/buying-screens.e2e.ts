@@ -1,0 +1,140 @@
+import { expect, test, type Page } from '@playwright/test';
+import { openApp, screen } from './helpers';
+import { createUser, signInAs } from './dev';
+
+const shot = (page: Page, name: string) => page.screenshot({ path: `.tmp/b9s-shots/${name}.png` });
+
+test.describe('signed out', () => {
+  test('the detail offers no pick-up point, the cart asks to sign in', async ({ page }) => {
+    await openApp(page, '/pages/detail/detail?id=21&type=group');
+    const detail = screen(page, 'pages/detail/detail');
+    await expect(detail.getByText('您还没有登录哦！！无法获得配送点')).toBeVisible();
+    await expect(detail.getByRole('button', { name: /单独购买/ })).toBeEnabled();
+    await shot(page, 'detail-group-signed-out');
+
+    await page.evaluate(() => window.qiravo.navigateTo('/pages/car/car'));
+    const car = screen(page, 'pages/car/car');
+    await expect(car.getByText('空空如也')).toBeVisible();
+    await expect(car.getByRole('button', { name: '去登陆>' })).toBeVisible();
+    await shot(page, 'car-signed-out');
+  });
+
+  test('a detail of another type has no buy bar', async ({ page }) => {
+    await openApp(page, '/pages/detail/detail?id=3&type=old');
+    const detail = screen(page, 'pages/detail/detail');
+    await expect(detail.locator('.price__big')).toBeVisible();
+    await expect(detail.getByRole('navigation', { name: '购买' })).toHaveCount(0);
+  });
+});
+
+test.describe('signed in', () => {
+  test.beforeEach(async ({ page, request }) => {
+    await signInAs(page, request, await createUser(request));
+  });
+
+  test('a slow product shows disabled buy buttons until it arrives', async ({ page }) => {
+    await page.route('**/commodity/SelectCommodityById.action*', async (route) => {
+      await new Promise((r) => setTimeout(r, 1200));
+      await route.continue();
+    });
+    await openApp(page, '/pages/detail/detail?id=2&type=optimization');
+    const detail = screen(page, 'pages/detail/detail');
+    await expect(detail.getByRole('button', { name: /立即购买/ })).toBeDisabled();
+    await shot(page, 'detail-slow');
+    await expect(detail.getByRole('button', { name: /立即购买/ })).toBeEnabled();
+    await expect(detail.locator('.where__pick')).toBeVisible();
+    await shot(page, 'detail-preferred');
+
+    await detail.getByRole('button', { name: '配送地点 更多地点' }).click();
+    const chooser = page.getByRole('dialog', { name: '配送点选择' });
+    await expect(chooser.getByText('配送点选择：')).toBeVisible();
+    await shot(page, 'detail-pickup');
+    const floors = chooser.getByRole('list', { name: '楼栋' }).getByRole('button');
+    const count = await floors.count();
+    if (count > 1) {
+      await floors.nth(count - 1).click();
+      await expect(floors.nth(count - 1)).toHaveAttribute('aria-pressed', 'true');
+    }
+    await chooser.getByRole('radio').first().click();
+    await expect(chooser).toBeHidden();
+
+    await detail.getByRole('button', { name: '加入购物车' }).click();
+    const popup = page.getByRole('dialog', { name: '购买' });
+    await popup.getByRole('button', { name: '增加数量' }).click();
+    await shot(page, 'detail-buy-popup');
+    await popup.getByRole('button', { name: '添加购物车' }).click();
+    await expect(page.getByText('添加购物车成功')).toBeVisible();
+    await shot(page, 'detail-added');
+  });
+
+  test('a failing product load leaves the screen without product', async ({ page }) => {
+    await page.route('**/commodity/SelectCommodityById.action*', (route) => route.fulfill({ status: 200, contentType: 'application/json', body: '{"code":500,"msg":"商品不存在"}' }));
+    await openApp(page, '/pages/detail/detail?id=2&type=optimization');
+    const detail = screen(page, 'pages/detail/detail');
+    await expect(detail.getByRole('button', { name: /立即购买/ })).toBeDisabled();
+    await expect(detail.locator('.price')).toHaveCount(0);
+    await shot(page, 'detail-failed');
+  });
+
+  test('a refused order shows 下单失败 and the block still counts down', async ({ page }) => {
+    await page.route('**/orderMaster/saveOrderMaster.action*', async (route) => {
+      await new Promise((r) => setTimeout(r, 600));
+      await route.fulfill({ status: 200, contentType: 'application/json', body: '{"code":500,"data":"库存不足"}' });
+    });
+    await openApp(page, '/pages/detail/detail?id=2&type=optimization');
+    await screen(page, 'pages/detail/detail').getByRole('button', { name: /立即购买/ }).click();
+    await page.getByRole('dialog', { name: '购买' }).getByRole('button', { name: '立即下单' }).click();
+    const checkout = screen(page, 'pages/order/order');
+    await expect(checkout.getByText('商品金额:')).toBeVisible();
+    await shot(page, 'checkout');
+    await checkout.getByRole('button', { name: '支付' }).click();
+    await expect(page.getByText('请填写门牌号')).toBeVisible();
+    await checkout.getByPlaceholder('请填写宿舍门牌号').fill('2-201');
+    await checkout.getByRole('button', { name: '支付' }).click();
+    await expect(page.getByText('下单失败')).toBeVisible();
+    await expect(checkout.locator('.foot__submit')).toHaveText(/\(\d+s\)后再支付/);
+    await shot(page, 'checkout-refused');
+  });
+
+  test('an existing order opens read-only in the checkout route', async ({ page }) => {
+    await openApp(page, '/pages/detail/detail?id=3&type=optimization');
+    await screen(page, 'pages/detail/detail').getByRole('button', { name: /立即购买/ }).click();
+    await page.getByRole('dialog', { name: '购买' }).getByRole('button', { name: '增加数量' }).click();
+    await page.getByRole('dialog', { name: '购买' }).getByRole('button', { name: '立即下单' }).click();
+    const placed = page.waitForResponse((r) => r.url().includes('saveOrderMaster.action'));
+    const checkout = screen(page, 'pages/order/order');
+    await checkout.getByPlaceholder('请填写宿舍门牌号').fill('1-101');
+    await checkout.getByRole('button', { name: '支付' }).click();
+    const id = ((await (await placed).json()) as { data: { orderMasterId: number } }).data.orderMasterId;
+    await page.getByRole('button', { name: '取消' }).click();
+    await page.getByRole('button', { name: '确定' }).click();
+
+    await page.evaluate((orderId) => window.qiravo.navigateTo(`/pages/order/order?type=orderDetail&orderId=${orderId}`), id);
+    const shown = screen(page, 'pages/order/order').last();
+    await expect(shown.getByText('免费配送')).toBeVisible();
+    await expect(shown.locator('.line')).toHaveCount(1);
+    await expect(shown.getByText('商品金额', { exact: true })).toBeVisible();
+    await expect(shown.getByRole('button', { name: '支付' })).toHaveCount(0);
+    await expect(shown.getByRole('radiogroup', { name: '支付方式' })).toHaveCount(0);
+    await shot(page, 'order-detail-mode');
+  });
+
+  test('the cart, the order list empty and failing', async ({ page, request }) => {
+    await openApp(page, '/pages/car/car');
+    const car = screen(page, 'pages/car/car');
+    await expect(car.getByRole('checkbox', { name: '全选' })).toBeVisible();
+    await shot(page, 'car-empty-signed-in');
+
+    await page.route('**/orderMaster/selectOrderMaster.action*', (route) => route.abort());
+    await page.evaluate(() => window.qiravo.navigateTo('/pages/order/orderState?type=全部&index=3'));
+    const list = screen(page, 'pages/order/orderState');
+    await expect(list.getByRole('tab', { name: '全部' })).toHaveAttribute('aria-selected', 'true');
+    await expect(list.getByText('暂无订单')).toBeVisible();
+    await shot(page, 'orders-failed');
+    await page.unroute('**/orderMaster/selectOrderMaster.action*');
+    await list.getByRole('tab', { name: '待付款' }).click();
+    await expect(page.getByText('没有更多订单了')).toBeVisible();
+    await shot(page, 'orders-empty');
+    void request;
+  });
+});

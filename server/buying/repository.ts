@@ -1,0 +1,361 @@
+/**
+ * Buying: the cart's writes, pick-up points, orders and their lines, and every change of stock and
+ * group places. Each order, stock or place change is one transaction here; stock and places are
+ * taken by guarded updates, so two buyers can never both get the last unit or place.
+ */
+
+import type { DB } from '../db.ts';
+
+/** A refusal found inside a transaction: nothing of it is kept, the student sees the text. */
+export class Refused extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'Refused';
+  }
+}
+
+export type OrderStatus = '待付款' | '待发货' | '待收货' | '待确认' | '待退款' | '已完结' | '已关闭';
+export type OrderKind = 'cart' | 'single' | 'group' | 'join';
+
+/** Below this goods total (fen) the order pays postage. */
+export const FREE_DELIVERY_FEN = 1800;
+export const POSTAGE_FEN = 200;
+/** An opened group waits this long for its people. */
+export const GROUP_WAIT_MS = 24 * 3_600_000;
+const MARKET_TITLE = '校园优选';
+
+export const OUT_OF_STOCK = '商品库存不足';
+export const GROUP_FULL = '该团已满员或已结束';
+export const IN_GROUP = '您已在该团中';
+export const WRONG_TOTAL = '订单金额有误';
+export const NO_SUCH_GOODS = '商品不存在';
+
+export interface PickUpRow {
+  id: number;
+  floor: string;
+  address: string;
+  phone: string;
+}
+
+interface GoodsRow {
+  id: number;
+  status: number;
+  title: string;
+  price: number;
+  group_price: number;
+  group_num: number;
+  stock: number;
+  photo: string;
+  unit: string | null;
+  active: number;
+}
+
+interface DepotOfferRow {
+  id: number;
+  goods_id: number;
+  title: string;
+  photo: string;
+  unit: string;
+  purchase: number;
+  count: number;
+  shop_title: string;
+  shop_photo: string;
+}
+
+export interface OrderRow {
+  id: number;
+  user_id: number;
+  kind: OrderKind;
+  status: OrderStatus;
+  refund_from: OrderStatus | null;
+  open_group_id: number | null;
+  pick_up_id: number | null;
+  remark: string;
+  shop_title: string;
+  shop_photo: string;
+  goods_fen: number;
+  postage_fen: number;
+  pay_fen: number;
+  created_at: number;
+  paid_at: number | null;
+}
+
+export interface OrderLineRow {
+  id: number;
+  order_id: number;
+  goods_id: number;
+  depot_id: number | null;
+  title: string;
+  photo: string;
+  unit: string;
+  price_fen: number;
+  num: number;
+}
+
+/** A line asked for: a catalogue product or a shop's special offer, and a quantity. */
+export interface WantedLine {
+  goodsId?: number;
+  depotId?: number;
+  num: number;
+}
+
+export interface NewOrder {
+  userId: number;
+  kind: OrderKind;
+  lines: WantedLine[];
+  /** The goods total the client computed, fen; refused when it differs. Absent: priced afresh, no check. */
+  clientTotal?: number;
+  openGroupId?: number;
+  pickUpId?: number;
+  remark: string;
+  /** The opener's name and picture, for a new group. */
+  opener?: { name: string; photo: string };
+  /** Cart lines to remove once ordered. */
+  fromCart?: boolean;
+}
+
+/** What the order list's filter asks for. */
+export type OrderFilter = { statuses: OrderStatus[] } | { groups: true } | { all: true };
+
+const isWhole = (n: number) => Number.isInteger(n) && n >= 1;
+
+/** One repository per database: its statements are prepared once. */
+export function buyingRepository(db: DB): BuyingRepository {
+  let repo = repositories.get(db);
+  if (!repo) repositories.set(db, (repo = createRepository(db)));
+  return repo;
+}
+
+function createRepository(db: DB) {
+  const s = {
+    buildings: db.prepare<[], PickUpRow>(
+      `SELECT p.id, p.floor, p.address, p.phone FROM pick_up_points p
+        WHERE p.position = (SELECT MIN(q.position) FROM pick_up_points q WHERE q.floor = p.floor) ORDER BY p.position`,
+    ),
+    points: db.prepare<[string], PickUpRow>('SELECT id, floor, address, phone FROM pick_up_points WHERE floor = ? ORDER BY position'),
+    point: db.prepare<[number], PickUpRow>('SELECT id, floor, address, phone FROM pick_up_points WHERE id = ?'),
+
+    goods: db.prepare<[number], GoodsRow>(
+      `SELECT g.id, g.status, g.title, g.price, g.group_price, g.group_num, g.stock, g.photo, u.name AS unit, g.active
+         FROM goods g LEFT JOIN units u ON u.id = g.unit_id WHERE g.id = ?`,
+    ),
+    offer: db.prepare<[number], DepotOfferRow>(
+      `SELECT d.id, d.goods_id, CASE WHEN d.dtitle <> '' THEN d.dtitle ELSE g.title END AS title, g.photo,
+              CASE WHEN d.dunit <> '' THEN d.dunit ELSE COALESCE(u.name, '') END AS unit, d.purchase, d.count,
+              sh.title AS shop_title, sh.photo AS shop_photo
+         FROM depot d JOIN goods g ON g.id = d.goods_id JOIN shops sh ON sh.id = d.shop_id LEFT JOIN units u ON u.id = g.unit_id
+        WHERE d.id = ?`,
+    ),
+    takeStock: db.prepare<[number, number, number, number]>('UPDATE goods SET stock = stock - ?, sales = sales + ? WHERE id = ? AND active = 1 AND stock >= ?'),
+    giveStock: db.prepare<[number, number, number]>('UPDATE goods SET stock = stock + ?, sales = MAX(sales - ?, 0) WHERE id = ?'),
+    takeOffer: db.prepare<[number, number, number]>('UPDATE depot SET count = count - ? WHERE id = ? AND count >= ?'),
+    giveOffer: db.prepare<[number, number]>('UPDATE depot SET count = count + ? WHERE id = ?'),
+    takePlace: db.prepare<[number, number, number]>('UPDATE open_groups SET lack = lack - 1 WHERE id = ? AND goods_id = ? AND lack > 0 AND ends_at > ?'),
+    givePlace: db.prepare<[number]>('UPDATE open_groups SET lack = lack + 1 WHERE id = ?'),
+    endGroup: db.prepare<[number, number]>('UPDATE open_groups SET ends_at = ? WHERE id = ?'),
+    openGroup: db.prepare<[number, number, string, string, number, number]>(
+      'INSERT INTO open_groups (goods_id, user_id, opener_name, opener_photo, lack, ends_at) VALUES (?, ?, ?, ?, ?, ?)',
+    ),
+    groupLack: db.prepare<[number], { lack: number }>('SELECT lack FROM open_groups WHERE id = ?'),
+    inGroup: db.prepare<[number, number, number, number], { one: number }>(
+      `SELECT 1 AS one FROM open_groups WHERE id = ? AND user_id = ?
+       UNION ALL SELECT 1 FROM orders WHERE open_group_id = ? AND user_id = ? AND status <> '已关闭' LIMIT 1`,
+    ),
+
+    addOrder: db.prepare<[number, string, string, number | null, number | null, string, string, string, number, number, number, number]>(
+      `INSERT INTO orders (user_id, kind, status, open_group_id, pick_up_id, remark, shop_title, shop_photo, goods_fen, postage_fen, pay_fen, created_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    ),
+    addLine: db.prepare<[number, number, number | null, string, string, string, number, number]>(
+      'INSERT INTO order_lines (order_id, goods_id, depot_id, title, photo, unit, price_fen, num) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
+    ),
+    order: db.prepare<[number, number], OrderRow>('SELECT * FROM orders WHERE id = ? AND user_id = ?'),
+    lines: db.prepare<[number], OrderLineRow>('SELECT * FROM order_lines WHERE order_id = ? ORDER BY id'),
+    setStatus: db.prepare<[string, number, string]>('UPDATE orders SET status = ? WHERE id = ? AND status = ?'),
+    markPaid: db.prepare<[number, number]>("UPDATE orders SET status = '待发货', paid_at = ? WHERE id = ? AND status = '待付款'"),
+    askRefund: db.prepare<[string, number]>("UPDATE orders SET refund_from = status, refund_desc = ?, status = '待退款' WHERE id = ? AND status IN ('待发货', '已完结')"),
+    withdrawRefund: db.prepare<[number]>("UPDATE orders SET status = refund_from, refund_from = NULL WHERE id = ? AND status = '待退款' AND refund_from IS NOT NULL"),
+    byStatus: db.prepare<[number, string, number, number], OrderRow>(
+      'SELECT * FROM orders WHERE user_id = ? AND status IN (SELECT value FROM json_each(?)) ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?',
+    ),
+    groups: db.prepare<[number, number, number], OrderRow>(
+      "SELECT * FROM orders WHERE user_id = ? AND kind IN ('group', 'join') AND status <> '已关闭' ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?",
+    ),
+    all: db.prepare<[number, number, number], OrderRow>('SELECT * FROM orders WHERE user_id = ? ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?'),
+    refunds: db.prepare<[number, number, number], OrderRow>(
+      "SELECT * FROM orders WHERE user_id = ? AND (status = '待退款' OR refund_from IS NOT NULL) ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?",
+    ),
+    counts: db.prepare<[number], { status: OrderStatus; n: number }>('SELECT status, COUNT(*) AS n FROM orders WHERE user_id = ? GROUP BY status'),
+    ownGoods: db.prepare<[number, string], OrderLineRow>(
+      `SELECT l.* FROM order_lines l JOIN orders o ON o.id = l.order_id
+        WHERE o.user_id = ? AND l.goods_id IN (SELECT value FROM json_each(?)) GROUP BY l.goods_id ORDER BY l.goods_id`,
+    ),
+
+    cartLine: db.prepare<[number, number], { num: number }>('SELECT num FROM cart_lines WHERE user_id = ? AND goods_id = ?'),
+    putLine: db.prepare<[number, number, number, number]>(
+      `INSERT INTO cart_lines (user_id, goods_id, num, created_at) VALUES (?, ?, ?, ?)
+       ON CONFLICT (user_id, goods_id) DO UPDATE SET num = excluded.num`,
+    ),
+    setLine: db.prepare<[number, number, number]>('UPDATE cart_lines SET num = ? WHERE user_id = ? AND goods_id = ?'),
+    setOffer: db.prepare<[number, number, number]>('UPDATE cart_offers SET num = ? WHERE user_id = ? AND depot_id = ?'),
+    dropLine: db.prepare<[number, number]>('DELETE FROM cart_lines WHERE user_id = ? AND goods_id = ?'),
+    dropOffer: db.prepare<[number, number]>('DELETE FROM cart_offers WHERE user_id = ? AND depot_id = ?'),
+    clearLines: db.prepare<[number]>('DELETE FROM cart_lines WHERE user_id = ?'),
+    clearOffers: db.prepare<[number]>('DELETE FROM cart_offers WHERE user_id = ?'),
+  };
+
+  type Priced = { goodsId: number; depotId: number | null; title: string; photo: string; unit: string; priceFen: number; num: number };
+
+  function price(kind: OrderKind, line: WantedLine): { priced: Priced; shop?: { title: string; photo: string } } {
+    if (!isWhole(line.num)) throw new Refused(OUT_OF_STOCK);
+    if (line.depotId !== undefined) {
+      const o = s.offer.get(line.depotId);
+      if (!o) throw new Refused(NO_SUCH_GOODS);
+      return {
+        priced: { goodsId: o.goods_id, depotId: o.id, title: o.title, photo: o.photo, unit: o.unit, priceFen: o.purchase, num: line.num },
+        shop: { title: o.shop_title, photo: o.shop_photo },
+      };
+    }
+    const g = line.goodsId === undefined ? undefined : s.goods.get(line.goodsId);
+    if (!g || !g.active) throw new Refused(NO_SUCH_GOODS);
+    const grouped = kind === 'group' || kind === 'join';
+    if (grouped && g.status !== 3) throw new Refused(NO_SUCH_GOODS);
+    return { priced: { goodsId: g.id, depotId: null, title: g.title, photo: g.photo, unit: g.unit ?? '', priceFen: grouped ? g.group_price : g.price, num: line.num } };
+  }
+
+  function take(p: Priced) {
+    const changed = p.depotId === null ? s.takeStock.run(p.num, p.num, p.goodsId, p.num).changes : s.takeOffer.run(p.num, p.depotId, p.num).changes;
+    if (changed !== 1) throw new Refused(OUT_OF_STOCK);
+  }
+
+  function give(l: OrderLineRow) {
+    if (l.depot_id === null) s.giveStock.run(l.num, l.num, l.goods_id);
+    else s.giveOffer.run(l.num, l.depot_id);
+  }
+
+  const place = db.transaction((o: NewOrder, now: number): number => {
+    if (o.lines.length === 0) throw new Refused(NO_SUCH_GOODS);
+    const priced = o.lines.map((l) => price(o.kind, l));
+    const goodsFen = priced.reduce((sum, p) => sum + p.priced.priceFen * p.priced.num, 0);
+    if (o.clientTotal !== undefined && o.clientTotal !== goodsFen) throw new Refused(WRONG_TOTAL);
+    if (goodsFen <= 0) throw new Refused(WRONG_TOTAL);
+    if (o.pickUpId !== undefined && !s.point.get(o.pickUpId)) throw new Refused('配送点不存在');
+    for (const p of priced) take(p.priced);
+
+    let groupId: number | null = null;
+    if (o.kind === 'join') {
+      if (o.openGroupId !== undefined && s.inGroup.get(o.openGroupId, o.userId, o.openGroupId, o.userId)) throw new Refused(IN_GROUP);
+      if (o.openGroupId === undefined || s.takePlace.run(o.openGroupId, priced[0]!.priced.goodsId, now).changes !== 1) throw new Refused(GROUP_FULL);
+      groupId = o.openGroupId;
+    } else if (o.kind === 'group') {
+      const g = s.goods.get(priced[0]!.priced.goodsId)!;
+      const opener = o.opener ?? { name: '', photo: '' };
+      groupId = Number(s.openGroup.run(g.id, o.userId, opener.name, opener.photo, Math.max(g.group_num - 1, 0), now + GROUP_WAIT_MS).lastInsertRowid);
+    }
+
+    const shop = priced.find((p) => p.shop)?.shop ?? { title: MARKET_TITLE, photo: '' };
+    const postage = goodsFen < FREE_DELIVERY_FEN ? POSTAGE_FEN : 0;
+    const id = Number(
+      s.addOrder.run(o.userId, o.kind, '待付款', groupId, o.pickUpId ?? null, o.remark, shop.title, shop.photo, goodsFen, postage, goodsFen + postage, now).lastInsertRowid,
+    );
+    for (const { priced: p } of priced) {
+      s.addLine.run(id, p.goodsId, p.depotId, p.title, p.photo, p.unit, p.priceFen, p.num);
+      if (o.fromCart) {
+        if (p.depotId === null) s.dropLine.run(o.userId, p.goodsId);
+        else s.dropOffer.run(o.userId, p.depotId);
+      }
+    }
+    return id;
+  });
+
+  /** An unpaid order is closed: its stock goes back, a taken place is freed, an opened group ends. */
+  const close = db.transaction((userId: number, orderId: number, now: number): boolean => {
+    const o = s.order.get(orderId, userId);
+    if (!o || s.setStatus.run('已关闭', orderId, '待付款').changes !== 1) return false;
+    for (const l of s.lines.all(orderId)) give(l);
+    if (o.open_group_id !== null) {
+      if (o.kind === 'join') s.givePlace.run(o.open_group_id);
+      else s.endGroup.run(now, o.open_group_id);
+    }
+    return true;
+  });
+
+  /** Sets a cart quantity, capped at the stock; the quantity kept and whether it was capped. */
+  const setQuantity = db.transaction((userId: number, line: { goodsId?: number; depotId?: number }, num: number) => {
+    let stock: number;
+    if (line.depotId !== undefined) {
+      const o = s.offer.get(line.depotId);
+      if (!o) return null;
+      stock = o.count;
+    } else {
+      const g = line.goodsId === undefined ? undefined : s.goods.get(line.goodsId);
+      if (!g || !g.active) return null;
+      stock = g.stock;
+    }
+    if (stock < 1) throw new Refused(OUT_OF_STOCK);
+    const kept = Math.min(num, stock);
+    const changed = line.depotId !== undefined ? s.setOffer.run(kept, userId, line.depotId).changes : s.setLine.run(kept, userId, line.goodsId!).changes;
+    if (changed !== 1) return null;
+    return { num: kept, capped: kept < num, stock };
+  });
+
+  const repo = {
+    buildings: () => s.buildings.all(),
+    points: (floor: string) => s.points.all(floor),
+
+    /** Adds to a product's line; refused when the cart would hold more than the stock. */
+    addToCart: db.transaction((userId: number, goodsId: number, num: number): void => {
+      const g = s.goods.get(goodsId);
+      if (!g || !g.active) throw new Refused(NO_SUCH_GOODS);
+      const total = (s.cartLine.get(userId, goodsId)?.num ?? 0) + num;
+      if (total > g.stock) throw new Refused(OUT_OF_STOCK);
+      s.putLine.run(userId, goodsId, total, Date.now());
+    }),
+    setQuantity: (userId: number, line: { goodsId?: number; depotId?: number }, num: number) => setQuantity(userId, line, num),
+    dropCartLine: (userId: number, goodsId: number) => s.dropLine.run(userId, goodsId).changes === 1,
+    clearCart: db.transaction((userId: number) => {
+      s.clearLines.run(userId);
+      s.clearOffers.run(userId);
+    }),
+
+    place: (o: NewOrder, now = Date.now()) => place(o, now),
+    close: (userId: number, orderId: number, now = Date.now()) => close(userId, orderId, now),
+    /** The caller's own order, or nothing: a foreign id is not told apart from an unknown one. */
+    order: (userId: number, orderId: number) => s.order.get(orderId, userId),
+    lines: (orderId: number) => s.lines.all(orderId),
+    groupLack: (groupId: number) => s.groupLack.get(groupId)?.lack,
+    pickUp: (id: number) => s.point.get(id),
+
+    list(userId: number, filter: OrderFilter, limit: number, offset: number): OrderRow[] {
+      if ('groups' in filter) return s.groups.all(userId, limit, offset);
+      if ('all' in filter) return s.all.all(userId, limit, offset);
+      return s.byStatus.all(userId, JSON.stringify(filter.statuses), limit, offset);
+    },
+    refunds: (userId: number, limit: number, offset: number) => s.refunds.all(userId, limit, offset),
+    counts(userId: number): Partial<Record<OrderStatus, number>> {
+      return Object.fromEntries(s.counts.all(userId).map((r) => [r.status, r.n]));
+    },
+    ownGoods: (userId: number, goodsIds: number[]) => s.ownGoods.all(userId, JSON.stringify(goodsIds)),
+
+    /** Paid: only from awaiting payment, once. */
+    markPaid: db.transaction((orderId: number, now: number) => s.markPaid.run(now, orderId).changes === 1),
+    /** The listed moves between statuses; any other is refused by changing nothing. */
+    move: db.transaction((userId: number, orderId: number, from: readonly OrderStatus[], to: OrderStatus) => {
+      const o = s.order.get(orderId, userId);
+      if (!o || !from.includes(o.status)) return false;
+      return s.setStatus.run(to, orderId, o.status).changes === 1;
+    }),
+    askRefund: db.transaction((userId: number, orderId: number, desc: string) => {
+      const o = s.order.get(orderId, userId);
+      return !!o && s.askRefund.run(desc, orderId).changes === 1;
+    }),
+    withdrawRefund: db.transaction((userId: number, orderId: number) => {
+      const o = s.order.get(orderId, userId);
+      return !!o && s.withdrawRefund.run(orderId).changes === 1;
+    }),
+  };
+  return repo;
+}
+
+export type BuyingRepository = ReturnType<typeof createRepository>;
+const repositories = new WeakMap<DB, BuyingRepository>();

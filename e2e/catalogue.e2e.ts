@@ -39,7 +39,8 @@ test.describe('business district', () => {
     await expect(home.getByRole('tab')).toHaveText(['水果生鲜', '零食饮料', '乳品烘焙', '日用百货', '文具图书', '数码配件']);
     await expect(home.locator('.choice').first().locator('.goods')).toHaveCount(3);
     await expect(home.getByText('赣南脐橙', { exact: true })).toBeVisible();
-    await expect(home.getByText('库存：120')).toBeVisible();
+    // Other journeys buy from the same campus at the same time: the stock is shown, its figure may move.
+    await expect(home.locator('.choice').first().getByText(/^库存：\d+$/).first()).toBeVisible();
     await expect(home.locator('.old__tiles .tile')).toHaveCount(4);
     await expect(home.locator('.old__big .old__title')).toHaveText('九成新自行车');
     await expect(home.locator('.choice').nth(1).locator('.goods')).toHaveCount(4);

@@ -5,7 +5,7 @@ import App from './App';
 import { appRecord } from './config/app';
 import { routes } from './config/routes';
 import { tabBar } from './config/tabBar';
-import { loadScreen } from './config/screens';
+import { loadScreen, preloadScreenList } from './config/screens';
 import { createPageStack } from './platform/pageStack';
 import { browserHistory } from './platform/browserHistory';
 import { installPageStack } from './platform/navigation';
@@ -34,6 +34,7 @@ async function start() {
   requestAnimationFrame(() => {
     document.getElementById('launch')?.remove();
     setTimeout(preloadNotices, 300);
+    setTimeout(preloadScreenList, 300);
   });
 }
 

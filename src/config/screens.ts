@@ -1,12 +1,34 @@
-/** Where each route's screen is loaded from: one chunk per screen. */
+/**
+ * Where each route's screen is loaded from: one chunk per screen. The entry screen is named on its
+ * own so that the first screen does not wait for the list of all the others (which grows with
+ * every screen); that list loads right after, or with the first other route opened.
+ */
 
 import type { Component } from 'vue';
-import PendingScreen from '../components/PendingScreen.vue';
+import type { ScreenLoader } from './screenList';
 
-const modules = import.meta.glob<{ default: Component }>('../pages/**/*.vue');
+export const ENTRY_SCREEN = 'pages/index/index';
+const entry: ScreenLoader = () => import('../pages/index/index.vue');
+
+let list: Promise<Record<string, ScreenLoader>> | null = null;
+const screenList = () =>
+  (list ??= import('./screenList').then(
+    (m) => m.screens,
+    (e: unknown) => {
+      list = null;
+      throw e;
+    },
+  ));
 
 export function loadScreen(route: string): Promise<Component> {
-  const load = modules[`../${route}.vue`];
-  // Routes whose screen is not written yet show their title bar only.
-  return load ? load().then((m) => m.default) : Promise.resolve(PendingScreen);
+  if (route === ENTRY_SCREEN) return entry().then((m) => m.default);
+  return screenList().then((screens) =>
+    // Routes whose screen is not written yet show their title bar only.
+    (screens[`../pages/${route}.vue`] ?? (() => import('../components/PendingScreen.vue')))().then((m) => m.default),
+  );
+}
+
+/** Fetches the list of screens ahead of the first screen change. */
+export function preloadScreenList(): void {
+  void screenList().catch(() => {});
 }

@@ -1,0 +1,16 @@
+import { describe, expect, it } from 'vitest';
+import { appRecord } from './app';
+import { ENTRY_SCREEN, loadScreen } from './screens';
+import { screens } from './screenList';
+import PendingScreen from '../components/PendingScreen.vue';
+
+describe('screen loading', () => {
+  it('names the app entry route as its first screen, and lists every screen file', () => {
+    expect(ENTRY_SCREEN).toBe(appRecord.entryRoute);
+    expect(Object.keys(screens)).toContain(`../${ENTRY_SCREEN}.vue`);
+  });
+
+  it('a route without a screen shows the pending screen', async () => {
+    expect(await loadScreen('pages/nowhere/nothing')).toBe(PendingScreen);
+  });
+});

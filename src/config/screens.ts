@@ -24,7 +24,7 @@ export function loadScreen(route: string): Promise<Component> {
   if (route === ENTRY_SCREEN) return entry().then((m) => m.default);
   return screenList().then((screens) =>
     // Routes whose screen is not written yet show their title bar only.
-    (screens[`../pages/${route}.vue`] ?? (() => import('../components/PendingScreen.vue')))().then((m) => m.default),
+    (screens[`../${route}.vue`] ?? (() => import('../components/PendingScreen.vue')))().then((m) => m.default),
   );
 }
 

@@ -22,7 +22,6 @@ describe('coupon operations on the wire', () => {
     ['deletCreate', [3, 4], 'POST', '/enshrine/delete.do', 'ids=3%2C4'],
   ] as const)('%s sends its fields', async (op, param, method, url, body) => {
     const { net } = testNetwork({ domain: wire.base });
-    // eslint-disable-next-line @typescript-eslint/no-explicit-any
     await (net[op] as any)(param);
     expect(seen().method).toBe(method);
     // The paths are appended to the base address as written, leading slash included.
@@ -47,7 +46,6 @@ describe('coupon operations on the wire', () => {
     const { net } = testNetwork({ domain: wire.base });
     wire.answer(answer);
     let got: unknown;
-    // eslint-disable-next-line @typescript-eslint/no-explicit-any
     await (net[op] as any)(op === 'getcouPon' ? { page: 1, rows: 5, type: 2 } : ID, (r: unknown) => (got = r));
     expect(got).toEqual(expected);
   });

@@ -26,8 +26,7 @@ describe('litStars', () => {
   ])('%j lights %i', (score, lit) => expect(litStars(score)).toBe(lit));
 
   it('the fifth star then the first leaves one lit', () => {
-    let score: number | string = tapStar(5);
-    score = tapStar(1);
-    expect(litStars(score)).toBe(1);
+    expect(litStars(tapStar(5))).toBe(5);
+    expect(litStars(tapStar(1))).toBe(1);
   });
 });

@@ -222,17 +222,19 @@ describe('favourites, feedback and the notice', () => {
 });
 
 describe('the demo merchant', () => {
-  it('runs the first business shop and redeems its coupons', async () => {
+  it('runs the first business shop beside its other merchants', async () => {
     const accounts = await refreshDemoAccounts(kit.ctx);
     const demo = accounts.find((a) => a.role === 'merchant')!;
     const token = await kit.login(demo.phone, demo.password);
     const id = await buy(alice);
     await pay(id, alice);
     expect(await redeem(id, token)).toMatchObject({ code: 200, data: REDEEMED });
-    // The shop has one merchant: the demo account took it over.
+    // The shop's other merchant keeps redeeming too, and the demo merchant runs no other shop.
     const other = await buy(alice);
     await pay(other, alice);
-    expect(await redeem(other)).toMatchObject({ code: 500, msg: NOT_FOUND });
-    expect((await post('/__dev/coupons/owner', { shopUsername: 'shop_chayu' }, merchant)).code).toBe(200);
+    expect(await redeem(other)).toMatchObject({ code: 200 });
+    const elsewhere = await buy(alice, 'shop_maladuo');
+    await pay(elsewhere, alice);
+    expect(await redeem(elsewhere, token)).toMatchObject({ code: 500, msg: NOT_FOUND });
   });
 });

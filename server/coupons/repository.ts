@@ -78,7 +78,7 @@ export function couponRepository(db: DB) {
       `SELECT ${ORDER_COLUMNS} WHERE o.user_id = ? AND o.status <> '待付款' ORDER BY o.created_at DESC, o.id LIMIT ? OFFSET ?`,
     ),
     owns: db.prepare<[number, number], { n: number }>('SELECT count(*) AS n FROM business_shop_owners WHERE shop_id = ? AND user_id = ?'),
-    setOwner: db.prepare<[number, number]>('INSERT INTO business_shop_owners (shop_id, user_id) VALUES (?, ?) ON CONFLICT (shop_id) DO UPDATE SET user_id = excluded.user_id'),
+    setOwner: db.prepare<[number, number]>('INSERT OR IGNORE INTO business_shop_owners (shop_id, user_id) VALUES (?, ?)'),
     shopByUsername: db.prepare<[string], { id: number }>('SELECT id FROM business_shops WHERE username = ?'),
     firstShop: db.prepare<[], { id: number }>('SELECT id FROM business_shops ORDER BY position, id LIMIT 1'),
     redeem: db.prepare<[number, number, string, string, number]>(
@@ -143,7 +143,7 @@ export function couponRepository(db: DB) {
     },
 
     ownsShop: (userId: number, shopId: number) => s.owns.get(shopId, userId)!.n > 0,
-    /** Makes the merchant the one who runs the shop; false for an unknown shop. */
+    /** Makes the merchant one of those who run the shop; false for an unknown shop. */
     setOwner(userId: number, shopUsername?: string): boolean {
       const shop = shopUsername === undefined ? s.firstShop.get() : s.shopByUsername.get(shopUsername);
       if (!shop) return false;

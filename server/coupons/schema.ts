@@ -6,10 +6,12 @@ export const couponMigration: Migration = {
   name: 'coupons',
   up(db) {
     db.exec(`
-      -- The merchant account that runs a business shop: the one who may redeem its coupons.
+      -- The merchant accounts that run a business shop (a shop may have several phones at the
+      -- counter): the ones who may redeem its coupons.
       CREATE TABLE business_shop_owners (
-        shop_id INTEGER PRIMARY KEY REFERENCES business_shops(id) ON DELETE CASCADE,
-        user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE
+        shop_id INTEGER NOT NULL REFERENCES business_shops(id) ON DELETE CASCADE,
+        user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        PRIMARY KEY (shop_id, user_id)
       );
       CREATE INDEX business_shop_owners_user ON business_shop_owners (user_id);
 

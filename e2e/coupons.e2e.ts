@@ -39,6 +39,7 @@ async function buyCoupon(page: Page, provider: '微信支付' | '支付宝支付
   const box = page.getByRole('dialog', { name: '请选择付款方式' });
   await box.getByRole('radio', { name: provider }).click();
   await expect(box.getByRole('radio', { name: provider })).toHaveAttribute('aria-checked', 'true');
+  await page.screenshot({ path: '.tmp/x10cs-shots/pay-popup.png' });
   const created = page.waitForResponse((r) => r.url().includes('/couponOrder/saveOrderMaster.action'));
   await box.getByRole('button', { name: '支付' }).click();
   const id = ((await (await created).json()) as { data: { couponOrderId: string } }).data.couponOrderId;
@@ -69,6 +70,9 @@ test.describe('buying a coupon', () => {
       const code = page.getByRole('img', { name: `条形码 ${id}` });
       await expect(code).toBeVisible();
       await expect(page.getByText('请商家端扫码核销')).toBeVisible();
+      // Code 128 with the id printed beneath it.
+      await expect(code.locator('text')).toHaveText(id);
+      await page.screenshot({ path: '.tmp/x10cs-shots/wallet-barcode.png' });
       await page.getByRole('button', { name: '关闭' }).click();
       await expect(code).toBeHidden();
     });
@@ -124,6 +128,10 @@ test('the merchant scans the shown barcode on another phone, redeems it once; th
   try {
     const phone = await browser.newContext({ baseURL, viewport: { width: 375, height: 812 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' });
     const other = await phone.newPage();
+    const wasm: string[] = [];
+    other.on('request', (r) => {
+      if (/\.wasm(\?|$)/.test(r.url())) wasm.push(new URL(r.url()).origin);
+    });
     await signInAs(other, request, merchant);
     const scanner = await openWallet(other, '?type=1');
     await expect(scanner.getByRole('tab')).toHaveText(['待使用', '待退款', '待评价', '全部', '核销红包']);
@@ -135,6 +143,9 @@ test('the merchant scans the shown barcode on another phone, redeems it once; th
     await expect(confirm).toContainText(`商品名：${COUPON_TITLE}`);
     await expect(confirm).toContainText('金额：12元');
     await other.screenshot({ path: '.tmp/x10cs-shots/merchant-confirm.png' });
+    // The reader's wasm came from us, never from elsewhere.
+    expect(wasm.length).toBeGreaterThan(0);
+    expect(new Set(wasm)).toEqual(new Set([new URL(baseURL!).origin]));
     await confirm.getByRole('button', { name: '核销' }).click();
     await expect(other.locator('.van-toast')).toContainText('核销成功');
 

@@ -55,10 +55,13 @@ async function openWallet(page: Page, query = '') {
 }
 
 test.describe('buying a coupon', () => {
-  for (const provider of ['微信支付', '支付宝支付'] as const) {
+  // A WeChat Pay success also empties the goods cart on the backend; an Alipay one does not.
+  for (const [provider, linesAfter] of [['微信支付', 0], ['支付宝支付', 1]] as const) {
     test(`with ${provider}: it waits under 待使用 with the count badge`, async ({ page, request }) => {
-      await student(page, request);
+      const { token } = await student(page, request);
+      expect((await api(request, '/car/addCar.action?commodyId=3&num=1', token)).code).toBe(200);
       const id = await buyCoupon(page, provider);
+      await expect.poll(async () => (await api<unknown[]>(request, '/car/listCar.action', token)).data.length).toBe(linesAfter);
       const wallet = await openWallet(page);
       await expect(wallet.getByRole('tab')).toHaveText(['待使用1', '待退款', '待评价', '全部']);
       const card = wallet.locator('.card');

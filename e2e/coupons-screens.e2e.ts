@@ -1,5 +1,6 @@
 import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test';
 import { openApp, screen } from './helpers';
+import { contrastOf } from './contrast';
 import { createUser, signInAs } from './dev';
 
 const SHOTS = '.tmp/x10cs-shots';
@@ -86,4 +87,26 @@ test('a shop coupon whose picture cannot load says 图片错误', async ({ page 
   await page.route(/\/images\//, (route) => route.fulfill({ status: 404, body: '' }));
   await openApp(page, `/pages/home/shopDetail?id=${SHOP}`);
   await expect(screen(page, 'pages/home/shopDetail').locator('.coupon').first()).toContainText('图片错误');
+});
+
+test('texts reach 4.5:1 and the controls are a thumb wide', async ({ page, request }) => {
+  await signIn(page, request);
+  await openApp(page, `/pages/home/shopDetail?id=${SHOP}`);
+  const profile = screen(page, 'pages/home/shopDetail');
+  await expect(profile.getByRole('heading', { name: '花语鲜花礼品' })).toBeVisible();
+  for (const text of [profile.locator('.sd__grey').first(), profile.locator('.coupon__note').first(), profile.locator('.coupon__original').first(), profile.locator('.coupon__price').first()]) {
+    expect(await contrastOf(text)).toBeGreaterThanOrEqual(4.5);
+  }
+  const buy = await profile.getByRole('button', { name: '抢购' }).first().boundingBox();
+  expect(buy!.height).toBeGreaterThanOrEqual(44);
+
+  await openApp(page, `/pages/estimate/estimate?orderId=00000000000000000001&username=${SHOP}`);
+  const review = screen(page, 'pages/estimate/estimate');
+  await expect(review.getByRole('button', { name: '提交' })).toBeVisible();
+  expect(await contrastOf(review.getByPlaceholder('请留下您的宝贵评价'), 'placeholder')).toBeGreaterThanOrEqual(4.5);
+  expect(await contrastOf(review.locator('.est__notice span'))).toBeGreaterThanOrEqual(4.5);
+  for (const control of [review.getByRole('radio', { name: '1星' }), review.getByRole('button', { name: '提交' })]) {
+    const box = await control.boundingBox();
+    expect(Math.min(box!.width, box!.height)).toBeGreaterThanOrEqual(44);
+  }
 });

@@ -53,6 +53,20 @@ describe('createScanner', () => {
     expect(view()).toBeNull();
   });
 
+  it.each([
+    ['going back', () => window.dispatchEvent(new PopStateEvent('popstate'))],
+    ['Escape', () => document.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape' }))],
+  ])('%s closes the camera as a cancel', async (_, leave) => {
+    const { stream, track } = fakeStream();
+    const { scanner, reader } = setup({ media: async () => stream });
+    const out = scanner.scanCode();
+    await vi.waitFor(() => expect(reader.detect).toHaveBeenCalled());
+    leave();
+    expect(await out).toMatchObject({ ok: false, reason: 'cancelled' });
+    expect(track.stop).toHaveBeenCalled();
+    expect(view()).toBeNull();
+  });
+
   it('a refused camera says so and settles as refused', async () => {
     const { scanner, showModal } = setup({ media: () => Promise.reject(new DOMException('no', 'NotAllowedError')) });
     expect(await scanner.scanCode()).toEqual({ ok: false, reason: 'refused', message: REFUSED_TEXT });

@@ -96,16 +96,24 @@ export function createScanner(deps: ScannerDeps) {
     let done = false;
     let stream: MediaStream | null = null;
     let timer: ReturnType<typeof setTimeout> | undefined;
+    const win = deps.doc.defaultView;
+    const cancelled = () => finish({ ok: false, reason: 'cancelled', message: '已取消' });
+    // Going back, or Escape, closes the camera rather than leaving it running over another screen.
+    const onKey = (e: KeyboardEvent) => e.key === 'Escape' && cancelled();
     const finish = (o: ScanOutcome) => {
       if (done) return;
       done = true;
+      win?.removeEventListener('popstate', cancelled);
+      deps.doc.removeEventListener('keydown', onKey);
       if (timer) clearTimeout(timer);
       stream?.getTracks().forEach((t) => t.stop());
       view.video.srcObject = null;
       view.root.remove();
       settle(o);
     };
-    view.cancel.addEventListener('click', () => finish({ ok: false, reason: 'cancelled', message: '已取消' }));
+    view.cancel.addEventListener('click', cancelled);
+    win?.addEventListener('popstate', cancelled);
+    deps.doc.addEventListener('keydown', onKey);
 
     try {
       const [media, reader] = await Promise.all([deps.getUserMedia(CAMERA_CONSTRAINTS), deps.makeReader()]);

@@ -6,6 +6,7 @@ import { openApp, routes, screen } from './helpers';
 import { createUser, freshPhone, signInAs, type TestUser } from './dev';
 import { findChromium, quietArgs } from './chromium';
 
+/** This journey's own shop: its merchant and its rating are changed here and nowhere else. */
 const SHOP = 'shop_kaxi';
 const SHOP_TITLE = '卡西咖啡自习室';
 const COUPON_TITLE = '自习室4小时券';

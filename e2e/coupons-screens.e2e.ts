@@ -110,3 +110,14 @@ test('texts reach 4.5:1 and the controls are a thumb wide', async ({ page, reque
     expect(Math.min(box!.width, box!.height)).toBeGreaterThanOrEqual(44);
   }
 });
+
+test('the review opened from the order list, without a merchant: the notice and no form', async ({ page, request }) => {
+  await signIn(page, request);
+  const asked = page.waitForResponse((r) => /businessShop\/listShopById/.test(r.url()));
+  await openApp(page, '/pages/estimate/estimate?orderId=12&index=2');
+  const review = screen(page, 'pages/estimate/estimate');
+  await expect(review.getByText(/你的好建议就是商家努力的动力/)).toBeVisible();
+  await asked;
+  await expect(review.locator('form')).toHaveCount(0);
+  await page.screenshot({ path: `${SHOTS}/estimate-no-merchant.png` });
+});

@@ -150,6 +150,14 @@ test('the merchant scans the shown barcode on another phone, redeems it once; th
     // The reader's wasm came from us, never from elsewhere.
     expect(wasm.length).toBeGreaterThan(0);
     expect(new Set(wasm)).toEqual(new Set([new URL(baseURL!).origin]));
+    // Dismissed without "核销": nothing is redeemed.
+    await other.locator('.van-overlay').last().click({ position: { x: 20, y: 20 } });
+    await expect(confirm).toBeHidden();
+    const waiting = await api<Array<{ couponOrderId: string }>>(request, '/couponOrder/selectBystatus.action', token, { page: 1, rows: 5, type: 2 });
+    expect(waiting.data.map((o) => o.couponOrderId)).toEqual([id]);
+
+    await scanner.getByRole('button', { name: '扫码核销' }).click();
+    await expect(confirm).toBeVisible({ timeout: 20_000 });
     await confirm.getByRole('button', { name: '核销' }).click();
     await expect(other.locator('.van-toast')).toContainText('核销成功');
 
@@ -186,6 +194,13 @@ test('the merchant scans the shown barcode on another phone, redeems it once; th
   await expect(done).toContainText('评价成功！');
   await done.getByRole('button', { name: '确定' }).click();
   await expect.poll(() => routes(page)).toEqual(['pages/home/home']);
+
+  // Under "全部" the card shows neither its status nor a button.
+  const all = await openWallet(page);
+  await all.getByRole('tab', { name: '全部' }).click();
+  await expect(all.locator('.card')).toHaveCount(1);
+  await expect(all.locator('.card .card__status')).toHaveCount(0);
+  await expect(all.locator('.card').getByRole('button')).toHaveCount(0);
 
   const shop = await api<Array<{ star: number }>>(request, `/businessShop/listShopById.action?username=${SHOP}`, token);
   expect(shop.data[0]!.star).toBe(2);

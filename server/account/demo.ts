@@ -4,6 +4,7 @@ import type { Context } from '../app.ts';
 import { hashPassword, readablePassword } from './passwords.ts';
 import { accountRepository, type Role } from './repository.ts';
 import { deleteUser } from './users.ts';
+import { couponRepository } from '../coupons/repository.ts';
 
 export interface DemoAccount {
   phone: string;
@@ -43,13 +44,17 @@ export async function refreshDemoAccounts(ctx: Context): Promise<DemoAccount[]> 
     const password = readablePassword(10);
     const passwordHash = await hashPassword(password);
     const found = repo.userByPhone(account.phone);
+    let userId: number;
     if (found) {
+      userId = found.id;
       repo.refreshDemoUser(found.id, account.phone, passwordHash, account.role, `${DEMO_MARK}${found.id}`);
     } else {
       const schoolId = repo.firstSchoolId();
       if (schoolId === undefined) throw new Error('the campus directory is empty');
-      repo.insertDemoUser({ phone: account.phone, passwordHash, schoolId, role: account.role, nickname: account.nickname }, DEMO_MARK);
+      userId = repo.insertDemoUser({ phone: account.phone, passwordHash, schoolId, role: account.role, nickname: account.nickname }, DEMO_MARK);
     }
+    // The demo merchant runs the first business shop, so that its coupons can be redeemed.
+    if (account.role === 'merchant') couponRepository(ctx.db).setOwner(userId);
     out.push({ ...account, password });
   }
   return out;

@@ -1,13 +1,13 @@
 #!/usr/bin/env node
-// Writes .br and .gz beside each text asset of the build, so the server sends them compressed
-// without compressing on every request.
+// Writes .br and .gz beside each text asset of the build and the scanner's WebAssembly, so the
+// server sends them compressed without compressing on every request.
 
 import fs from 'node:fs';
 import path from 'node:path';
 import zlib from 'node:zlib';
 
 const dir = path.resolve(process.argv[2] ?? 'dist');
-const TEXT = /\.(js|css|html|svg|json|webmanifest|txt)$/;
+const TEXT = /\.(js|css|html|svg|json|webmanifest|txt|wasm)$/;
 let files = 0;
 
 function walk(d) {

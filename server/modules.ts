@@ -9,5 +9,6 @@ import { campusModule } from './campus/routes.ts';
 import { catalogueModule } from './catalogue/routes.ts';
 import { buyingModule } from './buying/routes.ts';
 import { addressModule } from './buying/addresses.ts';
+import { placeModule } from './places/routes.ts';
 
-export const modules: readonly RouteModule[] = [accountModule, bannerModule, sandboxModule, campusModule, catalogueModule, buyingModule, addressModule, devModule];
+export const modules: readonly RouteModule[] = [accountModule, bannerModule, sandboxModule, campusModule, catalogueModule, buyingModule, addressModule, placeModule, devModule];

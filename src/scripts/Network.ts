@@ -18,6 +18,7 @@ import type { catalogueOperations } from './network/catalogue';
 import type { cartOperations } from './network/cart';
 import type { addressOperations } from './network/addresses';
 import type { orderOperations } from './network/orders';
+import type { placeOperations } from './network/places';
 import type { uploadOperations } from './network/upload';
 import type { UploadFileAnswer, UploadFileOptions } from '../platform/upload';
 
@@ -35,6 +36,7 @@ type CartOps = ReturnType<typeof cartOperations>;
 type UploadOps = ReturnType<typeof uploadOperations>;
 type AddressOps = ReturnType<typeof addressOperations>;
 type OrderOps = ReturnType<typeof orderOperations>;
+type PlaceOps = ReturnType<typeof placeOperations>;
 
 // The home screen's subject loads with the app; every other subject's operations load with their
 // first call, so the first screen carries none of them. A name missing here fails the type check.
@@ -44,6 +46,7 @@ const CART = ['getCar', 'addCar', 'editCar', 'updataCar', 'deleteCartItem', 'cle
 const UPLOAD = ['uploadPicture'] as const;
 const ADDRESS = ['getaddress', 'getEditAddress', 'submitAddress', 'deletAddress', 'defaultAddress'] as const;
 const ORDERS = ['submitCarOrder', 'submitOrder', 'submitOldOrder', 'submitGroupOrder', 'addGroupOrder', 'getOrder', 'getrefunt', 'getOneOrderDetail', 'getOrderDetail', 'getPrice', 'getRefundDetails', 'deletOrder', 'updateOrderStauts', 'cormReceiptaction', 'refund', 'deletPhoto', 'pay', 'alipay', 'upOrderstatus', 'aliOrderstatus', 'againPay'] as const;
+const PLACES = ['getPlaces'] as const;
 const _names: [
   Exhaustive<AccountOps, typeof ACCOUNT>,
   Exhaustive<CatalogueOps, typeof CATALOGUE>,
@@ -51,7 +54,8 @@ const _names: [
   Exhaustive<UploadOps, typeof UPLOAD>,
   Exhaustive<AddressOps, typeof ADDRESS>,
   Exhaustive<OrderOps, typeof ORDERS>,
-] = [true, true, true, true, true, true];
+  Exhaustive<PlaceOps, typeof PLACES>,
+] = [true, true, true, true, true, true, true];
 void _names;
 
 export function createNetwork(deps: NetworkDeps) {
@@ -74,6 +78,7 @@ export function createNetwork(deps: NetworkDeps) {
     ...lazySubject<CartOps>(CART, () => import('./network/cart').then((m) => m.cartOperations(core, deps)), unreachable),
     ...lazySubject<AddressOps>(ADDRESS, () => import('./network/addresses').then((m) => m.addressOperations(core)), unreachable),
     ...lazySubject<OrderOps>(ORDERS, () => import('./network/orders').then((m) => m.orderOperations(core)), unreachable),
+    ...lazySubject<PlaceOps>(PLACES, () => import('./network/places').then((m) => m.placeOperations(core)), unreachable),
     // An upload whose code cannot load is a failed upload: its tile offers the retry.
     ...lazySubject<UploadOps>(
       UPLOAD,

@@ -108,6 +108,7 @@ export const OrderSummary = Type.Object({
   actualPrice: Type.String(),
   /** Goods total. */
   productAmountTotal: Type.String(),
+  /** The number to call about the order: a second-hand item's seller, else the pick-up point. */
   username: Type.String(),
   orderDetailList: Type.Array(OrderLine),
 });

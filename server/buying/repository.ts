@@ -218,6 +218,9 @@ function createRepository(db: DB) {
     addOldLine: db.prepare<[number, number, string, string, number]>(
       'INSERT INTO order_lines (order_id, old_id, title, photo, price_fen, num) VALUES (?, ?, ?, ?, ?, 1)',
     ),
+    sellerPhone: db.prepare<[number], { phone: string }>(
+      'SELECT u.phone FROM order_lines l JOIN old_goods g ON g.id = l.old_id JOIN users u ON u.id = g.user_id WHERE l.order_id = ? LIMIT 1',
+    ),
     markRefund: db.prepare<[number]>('UPDATE order_lines SET refund = 1 WHERE id = ?'),
     clearRefund: db.prepare<[number]>('UPDATE order_lines SET refund = 0 WHERE order_id = ?'),
     askRefund: db.prepare<[string, number]>("UPDATE orders SET refund_from = status, refund_desc = ?, status = '待退款' WHERE id = ? AND status IN ('待发货', '已完结')"),
@@ -393,6 +396,11 @@ function createRepository(db: DB) {
     lines: (orderId: number) => s.lines.all(orderId),
     groupLack: (groupId: number) => s.groupLack.get(groupId)?.lack,
     pickUp: (id: number) => s.point.get(id),
+    /** Whom the student calls about an order: the seller of a second-hand item, else its pick-up point; empty when neither is known. */
+    contactPhone(o: OrderRow): string {
+      if (o.kind === 'old') return s.sellerPhone.get(o.id)?.phone ?? '';
+      return o.pick_up_id === null ? '' : (s.point.get(o.pick_up_id)?.phone ?? '');
+    },
 
     list(userId: number, filter: OrderFilter, limit: number, offset: number): OrderRow[] {
       if ('groups' in filter) return s.groups.all(userId, limit, offset);

@@ -78,7 +78,7 @@ export const buyingModule: RouteModule = (app, ctx) => {
     num: l.num,
     refund: l.refund,
   });
-  const summary = (o: OrderRow, me: SessionUser) => ({
+  const summary = (o: OrderRow) => ({
     orderMasterId: o.id,
     status: o.status,
     createTime: o.created_at,
@@ -87,7 +87,8 @@ export const buyingModule: RouteModule = (app, ctx) => {
     shopPhoto: picture(o.shop_photo),
     actualPrice: yuanText(o.pay_fen),
     productAmountTotal: yuanText(o.goods_fen),
-    username: accounts.profile(me.userId)?.username ?? '',
+    // The refund list's "联系我们" dials this.
+    username: repo.contactPhone(o),
     orderDetailList: repo.lines(o.id).map(lineOut),
   });
 
@@ -192,19 +193,19 @@ export const buyingModule: RouteModule = (app, ctx) => {
     const filter = orderFilter(f.status);
     if (!filter) return ok([]);
     const p = paging(f.page, f.rows);
-    return ok(repo.list(me.userId, filter, p.rows, p.offset).map((o) => summary(o, me)));
+    return ok(repo.list(me.userId, filter, p.rows, p.offset).map(summary));
   });
 
   route(app, api.selectOrderMasterByReturns, async (f, req) => {
     const me = requireUser(ctx, req);
     const p = paging(f.page, f.rows);
-    return ok(repo.refunds(me.userId, p.rows, p.offset).map((o) => summary(o, me)));
+    return ok(repo.refunds(me.userId, p.rows, p.offset).map(summary));
   });
 
   route(app, api.selectOrderMasterById, async (f, req) => {
     const me = requireUser(ctx, req);
     const o = repo.order(me.userId, f.orderMastrId);
-    return o ? ok(summary(o, me)) : fail(ORDER_REFUSED, { data: ORDER_REFUSED });
+    return o ? ok(summary(o)) : fail(ORDER_REFUSED, { data: ORDER_REFUSED });
   });
 
   route(app, api.particulars, async (f, req) => {

@@ -90,14 +90,15 @@ describe('second-hand orders', () => {
   });
 
   it('is paid through the provider, listed with its item and delivered to the address as it stood', async () => {
-    const id = item(1000);
+    const id = item(1000, bobId);
     const orderId = (await buy(id, 1000, 1200)).data.orderMasterId;
     expect((await get(`/wxPay/queryPayStatus.do?out_trade_no=${orderId}`, alice)).success).toBe(0);
     await payWx(orderId);
     expect((await get(`/wxPay/queryPayStatus.do?out_trade_no=${orderId}`, alice)).data).toBe('支付成功');
     expect(status(orderId)).toBe('待发货');
     const one = await get(`/orderMaster/selectOrderMasterById.action?orderMastrId=${orderId}`, alice);
-    expect(one.data).toMatchObject({ shopTitle: '卖家', actualPrice: '12.00', productAmountTotal: '10.00', orderDetailList: [{ id, commodityId: id, commodityTitle: '旧台灯', price: '10.00', num: 1, refund: 0 }] });
+    // The seller is whom the buyer calls about it.
+    expect(one.data).toMatchObject({ username: '13900000302', shopTitle: '卖家', actualPrice: '12.00', productAmountTotal: '10.00', orderDetailList: [{ id, commodityId: id, commodityTitle: '旧台灯', price: '10.00', num: 1, refund: 0 }] });
     // A later change of the book does not move a placed order.
     await kit.json('/address/updateAddress.action', { username: '张三', phone: '13900000301', address: '北区-2栋', ynDefault: '1', addressId: aliceAddress }, alice);
     expect((await get(`/order/particulars.do?orderId=${orderId}`, alice)).data[1]).toEqual({ realname: '张三', telphone: '13900000301', street: '图书馆--学府路88号-3楼' });
@@ -136,7 +137,10 @@ describe('refunds by line', () => {
     expect(status(orderId)).toBe('待退款');
     expect(flags()).toEqual([1, 0, 1]);
     const listed = (await post('/orderMaster/selectOrderMasterByReturns.action', { type: 7, page: 1, rows: 10 }, alice)).data;
-    expect(listed.find((o: { orderMasterId: number }) => o.orderMasterId === orderId).orderDetailList.map((l: { refund: number }) => l.refund)).toEqual([1, 0, 1]);
+    const mine = listed.find((o: { orderMasterId: number }) => o.orderMasterId === orderId);
+    expect(mine.orderDetailList.map((l: { refund: number }) => l.refund)).toEqual([1, 0, 1]);
+    // "联系我们" calls the pick-up point the order goes to.
+    expect(mine.username).toBe('13800001001');
     expect((await post('/orderMaster/selectOrderMasterByReturns.action', { type: 7, page: 1, rows: 10 }, bob)).data).toEqual([]);
 
     const withdraw = `/orderMaster/updateOrderMasterStatus.action?orderMasterId=${orderId}&type=10&stauts=${encodeURIComponent('已完成')}`;

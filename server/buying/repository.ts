@@ -30,6 +30,8 @@ export const IN_GROUP = '您已在该团中';
 export const WRONG_TOTAL = '订单金额有误';
 export const NO_SUCH_GOODS = '商品不存在';
 export const SOLD = '该商品已售出';
+/** How long an unpaid second-hand order holds its item against other buyers. */
+export const OLD_HOLD_MS = 30 * 60_000;
 export const OWN_ITEM = '不能购买自己发布的商品';
 export const NO_ADDRESS = '请选择收货地址';
 
@@ -218,6 +220,9 @@ function createRepository(db: DB) {
     addOldLine: db.prepare<[number, number, string, string, number]>(
       'INSERT INTO order_lines (order_id, old_id, title, photo, price_fen, num) VALUES (?, ?, ?, ?, ?, 1)',
     ),
+    oldHold: db.prepare<[number, number], OrderRow>(
+      "SELECT o.* FROM orders o JOIN order_lines l ON l.order_id = o.id WHERE l.old_id = ? AND o.status = '待付款' AND o.created_at < ?",
+    ),
     sellerPhone: db.prepare<[number], { phone: string }>(
       'SELECT u.phone FROM order_lines l JOIN old_goods g ON g.id = l.old_id JOIN users u ON u.id = g.user_id WHERE l.order_id = ? LIMIT 1',
     ),
@@ -390,6 +395,8 @@ function createRepository(db: DB) {
 
     place: (o: NewOrder, now = Date.now()) => place(o, now),
     placeOld: (o: NewOldOrder, now = Date.now()) => placeOld(o, now),
+    /** The unpaid order that has held this second-hand item for longer than the hold, if any. */
+    staleOldHold: (oldId: number, now = Date.now()) => s.oldHold.get(oldId, now - OLD_HOLD_MS),
     close: (userId: number, orderId: number, now = Date.now()) => close(userId, orderId, now),
     /** The caller's own order, or nothing: a foreign id is not told apart from an unknown one. */
     order: (userId: number, orderId: number) => s.order.get(orderId, userId),

@@ -174,6 +174,12 @@ export const buyingModule: RouteModule = (app, ctx) => {
     };
   route(app, api.saveOrderMasterByOld, async (f, req) => {
     const me = requireUser(ctx, req);
+    // An order left unpaid past the hold gives its item back, unless the provider was paid meanwhile.
+    const hold = repo.staleOldHold(f.oldId);
+    if (hold) {
+      if (provider.isPaid('order', String(hold.id))) repo.markPaid(hold.id, Date.now());
+      else repo.close(hold.user_id, hold.id);
+    }
     try {
       return ok({ orderMasterId: repo.placeOld({ userId: me.userId, oldId: f.oldId, addressId: f.addressId, mustPrice: f.mustPrice, actualPrice: f.actualPrice }) });
     } catch (e) {

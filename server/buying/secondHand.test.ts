@@ -4,6 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { Value } from 'typebox/value';
 import { JPEG, makeKit, multipart, type Kit } from '../testkit.ts';
 import * as api from '../../api/orders.ts';
+import { OLD_HOLD_MS } from './repository.ts';
 
 let kit: Kit;
 let alice: string;
@@ -76,6 +77,19 @@ describe('second-hand orders', () => {
     expect((await get(`/fuYouPay/closePay.do?out_trade_no=${won.data.orderMasterId}`, winner)).success).toBe(1);
     expect(state(id)).toBe(1);
     expect((await buy(id, 3500, 3500, winner === alice ? bob : alice, winner === alice ? bobAddress : aliceAddress)).code).toBe(200);
+  });
+
+  it.each([
+    ['gives the item to the next buyer', false, '已关闭', 200],
+    ['keeps the item for a buyer who paid but was not yet settled', true, '待发货', 500],
+  ])('an order unpaid past the hold %s', async (_, paid, firstStatus, secondCode) => {
+    const id = item(3500);
+    const first = (await buy(id, 3500, 3500)).data.orderMasterId;
+    if (paid) await payWx(first);
+    kit.ctx.db.prepare('UPDATE orders SET created_at = created_at - ? WHERE id = ?').run(OLD_HOLD_MS + 1000, first);
+    expect((await buy(id, 3500, 3500, bob, bobAddress)).code).toBe(secondCode);
+    expect(status(first)).toBe(firstStatus);
+    expect(kit.count('orders', "status <> '已关闭' AND id IN (SELECT order_id FROM order_lines WHERE old_id = ?)", id)).toBe(1);
   });
 
   it.each([

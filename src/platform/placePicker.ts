@@ -4,7 +4,9 @@
  * (`setPlacePicker`); the places come from a replaceable source (`setPlaceSource`).
  */
 
+import { createApp, h } from 'vue';
 import { log } from './log';
+import { Network } from '../scripts/Network';
 
 export interface PickedPlace {
   address: string;
@@ -22,7 +24,6 @@ export interface PlacePicker {
 }
 
 async function networkPlaces(): Promise<PickedPlace[]> {
-  const { Network } = await import('../scripts/Network');
   return new Promise((resolve, reject) => {
     void Network.getPlaces('', (r) => (r.result ? resolve(r.data) : reject(new Error('places unavailable')))).finally(() =>
       reject(new Error('places unanswered')),
@@ -38,21 +39,13 @@ export function setPlaceSource(s: PlaceSource): void {
 
 export const placeSource = (): PlaceSource => source;
 
-/** Places whose name or address holds every word of the search, in the source's order. */
-export function filterPlaces(list: readonly PickedPlace[], search: string): PickedPlace[] {
-  const words = search.trim().toLowerCase().split(/\s+/).filter(Boolean);
-  if (words.length === 0) return [...list];
-  return list.filter((p) => {
-    const hay = `${p.name} ${p.address}`.toLowerCase();
-    return words.every((w) => hay.includes(w));
-  });
-}
+export { filterPlaces } from './placeSearch';
 
 /** The web picker: a full-screen view over the current screen. */
 const webPicker: PlacePicker = {
   async choosePlace() {
     try {
-      const [{ createApp, h }, { default: View }] = await Promise.all([import('vue'), import('./PlacePickerView.vue')]);
+      const { default: View } = await import('./PlacePickerView.vue');
       return await new Promise<PickedPlace | null>((resolve) => {
         const host = document.createElement('div');
         document.body.appendChild(host);

@@ -24,21 +24,23 @@ describe('searching the places', () => {
 });
 
 describe('replacing the picker and its source', () => {
-  const original = placeSource();
   afterEach(() => {
-    setPlaceSource(original);
+    setPlaceSource(null);
   });
 
   it('a native shell picker answers in place of the web one', async () => {
-    setPlacePicker({ choosePlace: async () => places[1]! });
-    expect(await choosePlace()).toEqual(places[1]);
+    const backend = async () => places;
+    setPlacePicker({ choosePlace: async (from) => (await from())[1]! });
+    expect(await choosePlace(backend)).toEqual(places[1]);
     setPlacePicker({ choosePlace: async () => null });
-    expect(await choosePlace()).toBeNull();
+    expect(await choosePlace(backend)).toBeNull();
   });
 
-  it('the source can be replaced', async () => {
-    const mine = async () => places;
+  it('a configured source wins over the caller\'s', async () => {
+    const backend = async () => places;
+    const mine = async () => places.slice(0, 1);
+    expect(placeSource(backend)).toBe(backend);
     setPlaceSource(mine);
-    expect(placeSource()).toBe(mine);
+    expect(placeSource(backend)).toBe(mine);
   });
 });

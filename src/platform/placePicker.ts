@@ -6,7 +6,6 @@
 
 import { createApp, h } from 'vue';
 import { log } from './log';
-import { Network } from '../scripts/Network';
 
 export interface PickedPlace {
   address: string;
@@ -20,30 +19,23 @@ export type PlaceSource = () => Promise<PickedPlace[]>;
 
 export interface PlacePicker {
   /** The picked place, or null when the user cancelled or the picker failed. */
-  choosePlace(): Promise<PickedPlace | null>;
+  choosePlace(places: PlaceSource): Promise<PickedPlace | null>;
 }
 
-async function networkPlaces(): Promise<PickedPlace[]> {
-  return new Promise((resolve, reject) => {
-    void Network.getPlaces('', (r) => (r.result ? resolve(r.data) : reject(new Error('places unavailable')))).finally(() =>
-      reject(new Error('places unanswered')),
-    );
-  });
-}
+/** An operator's source, when one is set; otherwise the caller's (the backend's places). */
+let source: PlaceSource | null = null;
 
-let source: PlaceSource = networkPlaces;
-
-export function setPlaceSource(s: PlaceSource): void {
+export function setPlaceSource(s: PlaceSource | null): void {
   source = s;
 }
 
-export const placeSource = (): PlaceSource => source;
+export const placeSource = (fallback: PlaceSource): PlaceSource => source ?? fallback;
 
 export { filterPlaces } from './placeSearch';
 
 /** The web picker: a full-screen view over the current screen. */
 const webPicker: PlacePicker = {
-  async choosePlace() {
+  async choosePlace(places) {
     try {
       const { default: View } = await import('./PlacePickerView.vue');
       return await new Promise<PickedPlace | null>((resolve) => {
@@ -52,7 +44,7 @@ const webPicker: PlacePicker = {
         const app = createApp({
           render: () =>
             h(View, {
-              source,
+              source: places,
               onDone: (place: PickedPlace | null) => {
                 app.unmount();
                 host.remove();
@@ -75,4 +67,5 @@ export function setPlacePicker(p: PlacePicker): void {
   picker = p;
 }
 
-export const choosePlace = (): Promise<PickedPlace | null> => picker.choosePlace();
+/** Lets the user pick a place of the configured source, or of `fallback` when none is configured. */
+export const choosePlace = (fallback: PlaceSource): Promise<PickedPlace | null> => picker.choosePlace(placeSource(fallback));

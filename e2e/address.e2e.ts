@@ -124,6 +124,15 @@ test.describe('signed in', () => {
     await shot(page, 'address-save-refused');
   });
 
+  test('an editor opened with a broken record starts empty', async ({ page }) => {
+    await openApp(page, `/${EDITOR}?source=1&type=edit&data=%7Bbroken`);
+    const editor = screen(page, EDITOR);
+    await expect(editor.getByLabel('联系人')).toHaveValue('');
+    expect((await stack(page)).at(-1)?.title).toBe('编辑收货地址');
+    await editor.getByRole('button', { name: '提交' }).click();
+    await expect(toast(page, '请填写收货人姓名')).toBeVisible();
+  });
+
   test('a failing place list offers a retry; cancelling changes nothing', async ({ page }) => {
     let fail = true;
     await page.route('**/place/listPlace.action*', (route) => (fail ? route.fulfill({ status: 500, body: 'down' }) : route.continue()));

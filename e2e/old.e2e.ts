@@ -147,3 +147,12 @@ test('a failing item shows only the bar; signed out the detail still shows an it
   await expect(detail.getByText('宝贝介绍')).toBeVisible();
   await shot(page, 'old-signed-out');
 });
+
+test('signed out, publication offers the login', async ({ page }) => {
+  await openApp(page, `/${PUBLISH}`);
+  const offer = page.getByRole('dialog').filter({ hasText: '您还没有登录!是否登录？' });
+  await expect(offer).toBeVisible();
+  await shot(page, 'old-publish-signed-out');
+  await offer.getByRole('button', { name: '去登录' }).click();
+  await expect.poll(() => routes(page)).toEqual([PUBLISH, 'pages/login/login']);
+});

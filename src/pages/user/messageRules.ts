@@ -9,6 +9,11 @@ export const INCOMPLETE = '请核实完善信息';
 export const PUBLISHED = '发布成功！';
 export const HOME = '/pages/home/home';
 
+/** Photos upload under the login: without a token the form offers it at once. */
+export const LOGIN_OFFER = { title: '提示', content: '您还没有登录!是否登录？', cancelText: '取消', confirmText: '去登录' } as const;
+export const LOGIN_ROUTE = '/pages/login/login';
+export const signedIn = (token: unknown): boolean => typeof token === 'string' && token !== '';
+
 export interface MessageState {
   oldContent: string;
   oldTitle: string;

@@ -84,12 +84,16 @@ export const saveOrderMasterByOld = operation({
 
 /** One goods line of an order; `price` is the unit price, yuan text. */
 export const OrderLine = Type.Object({
+  /** What a refund names the line by: its product, or on a second-hand order its item. */
+  id: Type.Integer(),
   orderDetailId: Type.Integer(),
   commodityId: Type.Integer(),
   commodityTitle: Type.String(),
   slideshow: Type.String(),
   price: Type.String(),
   num: Type.Integer(),
+  /** 1 when a refund asks for this line. */
+  refund: Type.Integer(),
 });
 
 /** An order as the lists show it. Amounts are yuan texts. */
@@ -104,6 +108,7 @@ export const OrderSummary = Type.Object({
   actualPrice: Type.String(),
   /** Goods total. */
   productAmountTotal: Type.String(),
+  /** The number to call about the order: a second-hand item's seller, else the pick-up point. */
   username: Type.String(),
   orderDetailList: Type.Array(OrderLine),
 });
@@ -176,7 +181,7 @@ export const closePay = operation({
   answer: Envelope(Type.Null(), { message: Type.String() }),
 });
 
-/** Withdraws a pending refund (no `type`). */
+/** Withdraws a pending refund: without `type`, or as the refund list sends it, `type` 10 with `stauts` "已完成". */
 export const updateOrderMasterStatus = operation({
   path: 'orderMaster/updateOrderMasterStatus.action',
   wire: 'query',
@@ -192,6 +197,7 @@ export const cormReceiptaction = operation({
   answer: Envelope(Type.String()),
 });
 
+/** Asks for a refund of the lines named by `good_ids` (each line's `id`); none named asks for the whole order. */
 export const returnOrderMaster = operation({
   path: 'orderMaster/returnOrderMaster.action',
   wire: 'json',

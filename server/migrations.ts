@@ -6,7 +6,20 @@ import { bannerMigration } from './banners/schema.ts';
 import { paymentMigration } from './payments/schema.ts';
 import { campusMigration } from './campus/schema.ts';
 import { catalogueMigration } from './catalogue/schema.ts';
-import { addressMigration, buyingMigration } from './buying/schema.ts';
+import { addressMigration, buyingMigration, secondHandOrderMigration } from './buying/schema.ts';
 import { couponMigration } from './coupons/schema.ts';
+import { placeMigration } from './places/schema.ts';
 
-export const migrations: readonly Migration[] = [...baseMigrations, accountMigration, bannerMigration, paymentMigration, campusMigration, catalogueMigration, buyingMigration, addressMigration, couponMigration];
+export const migrations: readonly Migration[] = [
+  ...baseMigrations,
+  accountMigration,
+  bannerMigration,
+  paymentMigration,
+  campusMigration,
+  catalogueMigration,
+  buyingMigration,
+  addressMigration,
+  couponMigration,
+  placeMigration,
+  secondHandOrderMigration,
+];

@@ -10,5 +10,19 @@ import { catalogueModule } from './catalogue/routes.ts';
 import { buyingModule } from './buying/routes.ts';
 import { addressModule } from './buying/addresses.ts';
 import { couponModule } from './coupons/routes.ts';
+import { placeModule } from './places/routes.ts';
+import { oldPhotoModule } from './catalogue/oldPhotos.ts';
 
-export const modules: readonly RouteModule[] = [accountModule, bannerModule, sandboxModule, campusModule, catalogueModule, buyingModule, addressModule, couponModule, devModule];
+export const modules: readonly RouteModule[] = [
+  accountModule,
+  bannerModule,
+  sandboxModule,
+  campusModule,
+  catalogueModule,
+  buyingModule,
+  addressModule,
+  couponModule,
+  placeModule,
+  oldPhotoModule,
+  devModule,
+];

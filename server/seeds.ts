@@ -7,8 +7,9 @@ import { bannerPictures, bannerSeed } from './banners/schema.ts';
 import { campusPictures, campusSeed } from './campus/schema.ts';
 import { cataloguePictures, catalogueSeed } from './catalogue/schema.ts';
 import { buyingSeed } from './buying/schema.ts';
+import { placeSeed } from './places/schema.ts';
 
-export const seeds: readonly Seed[] = [directorySeed, bannerSeed, campusSeed, catalogueSeed, buyingSeed];
+export const seeds: readonly Seed[] = [directorySeed, bannerSeed, campusSeed, catalogueSeed, buyingSeed, placeSeed];
 
 /** Share cards: WeChat takes JPEG pictures; one for moments, one for chat cards. */
 const sharePictures: PictureSpec[] = [

@@ -15,7 +15,7 @@ export class Refused extends Error {
 }
 
 export type OrderStatus = '待付款' | '待发货' | '待收货' | '待确认' | '待退款' | '已完结' | '已关闭';
-export type OrderKind = 'cart' | 'single' | 'group' | 'join';
+export type OrderKind = 'cart' | 'single' | 'group' | 'join' | 'old';
 
 /** Below this goods total (fen) the order pays postage. */
 export const FREE_DELIVERY_FEN = 1800;
@@ -29,6 +29,11 @@ export const GROUP_FULL = '该团已满员或已结束';
 export const IN_GROUP = '您已在该团中';
 export const WRONG_TOTAL = '订单金额有误';
 export const NO_SUCH_GOODS = '商品不存在';
+export const SOLD = '该商品已售出';
+/** How long an unpaid second-hand order holds its item against other buyers. */
+export const OLD_HOLD_MS = 30 * 60_000;
+export const OWN_ITEM = '不能购买自己发布的商品';
+export const NO_ADDRESS = '请选择收货地址';
 
 export interface PickUpRow {
   id: number;
@@ -78,18 +83,49 @@ export interface OrderRow {
   pay_fen: number;
   created_at: number;
   paid_at: number | null;
+  /** The delivery address of a second-hand order, as it stood when ordered. */
+  ship_name: string | null;
+  ship_phone: string | null;
+  ship_address: string | null;
 }
 
 export interface OrderLineRow {
   id: number;
   order_id: number;
-  goods_id: number;
+  /** The catalogue product sold, or null on a second-hand line. */
+  goods_id: number | null;
+  /** The second-hand item sold, or null. */
+  old_id: number | null;
   depot_id: number | null;
   title: string;
   photo: string;
   unit: string;
   price_fen: number;
   num: number;
+  /** 1 when a refund asks for this line. */
+  refund: number;
+}
+
+/** What a refund names a line by: its product, or its second-hand item. */
+export const lineRef = (l: OrderLineRow): number => (l.goods_id ?? l.old_id)!;
+
+/** A second-hand item asked for, with the client's totals and the delivery address. */
+export interface NewOldOrder {
+  userId: number;
+  oldId: number;
+  addressId: number;
+  mustPrice: number;
+  actualPrice: number;
+}
+
+interface OldItemRow {
+  id: number;
+  user_id: number | null;
+  seller: string;
+  title: string;
+  photo: string;
+  price: number;
+  state: number;
 }
 
 /** A line asked for: a catalogue product or a shop's special offer, and a quantity. */
@@ -173,6 +209,25 @@ function createRepository(db: DB) {
     lines: db.prepare<[number], OrderLineRow>('SELECT * FROM order_lines WHERE order_id = ? ORDER BY id'),
     setStatus: db.prepare<[string, number, string]>('UPDATE orders SET status = ? WHERE id = ? AND status = ?'),
     markPaid: db.prepare<[number, number]>("UPDATE orders SET status = '待发货', paid_at = ? WHERE id = ? AND status = '待付款'"),
+    oldItem: db.prepare<[number], OldItemRow>('SELECT id, user_id, seller, title, photo, price, state FROM old_goods WHERE id = ?'),
+    takeOld: db.prepare<[number]>('UPDATE old_goods SET state = 2 WHERE id = ? AND state = 1'),
+    giveOld: db.prepare<[number]>('UPDATE old_goods SET state = 1 WHERE id = ? AND state = 2'),
+    shipTo: db.prepare<[number, number], { username: string; phone: string; address: string }>('SELECT username, phone, address FROM addresses WHERE id = ? AND user_id = ?'),
+    addOldOrder: db.prepare<[number, string, number, number, number, string, string, string, number]>(
+      `INSERT INTO orders (user_id, kind, status, shop_title, goods_fen, postage_fen, pay_fen, ship_name, ship_phone, ship_address, created_at)
+       VALUES (?, 'old', '待付款', ?, ?, ?, ?, ?, ?, ?, ?)`,
+    ),
+    addOldLine: db.prepare<[number, number, string, string, number]>(
+      'INSERT INTO order_lines (order_id, old_id, title, photo, price_fen, num) VALUES (?, ?, ?, ?, ?, 1)',
+    ),
+    oldHold: db.prepare<[number, number], OrderRow>(
+      "SELECT o.* FROM orders o JOIN order_lines l ON l.order_id = o.id WHERE l.old_id = ? AND o.status = '待付款' AND o.created_at < ?",
+    ),
+    sellerPhone: db.prepare<[number], { phone: string }>(
+      'SELECT u.phone FROM order_lines l JOIN old_goods g ON g.id = l.old_id JOIN users u ON u.id = g.user_id WHERE l.order_id = ? LIMIT 1',
+    ),
+    markRefund: db.prepare<[number]>('UPDATE order_lines SET refund = 1 WHERE id = ?'),
+    clearRefund: db.prepare<[number]>('UPDATE order_lines SET refund = 0 WHERE order_id = ?'),
     askRefund: db.prepare<[string, number]>("UPDATE orders SET refund_from = status, refund_desc = ?, status = '待退款' WHERE id = ? AND status IN ('待发货', '已完结')"),
     withdrawRefund: db.prepare<[number]>("UPDATE orders SET status = refund_from, refund_from = NULL WHERE id = ? AND status = '待退款' AND refund_from IS NOT NULL"),
     byStatus: db.prepare<[number, string, number, number], OrderRow>(
@@ -229,9 +284,29 @@ function createRepository(db: DB) {
   }
 
   function give(l: OrderLineRow) {
-    if (l.depot_id === null) s.giveStock.run(l.num, l.num, l.goods_id);
+    if (l.old_id !== null) s.giveOld.run(l.old_id);
+    else if (l.depot_id === null) s.giveStock.run(l.num, l.num, l.goods_id!);
     else s.giveOffer.run(l.num, l.depot_id);
   }
+
+  /**
+   * A second-hand item is sold once: the guarded update takes it off sale, so of two buyers only
+   * one order is kept. Postage follows the same free-delivery rule as shop orders.
+   */
+  const placeOld = db.transaction((o: NewOldOrder, now: number): number => {
+    const item = s.oldItem.get(o.oldId);
+    if (!item) throw new Refused(NO_SUCH_GOODS);
+    if (item.state !== 1) throw new Refused(SOLD);
+    if (item.user_id === o.userId) throw new Refused(OWN_ITEM);
+    const postage = item.price < FREE_DELIVERY_FEN ? POSTAGE_FEN : 0;
+    if (item.price <= 0 || o.mustPrice !== item.price || o.actualPrice !== item.price + postage) throw new Refused(WRONG_TOTAL);
+    const to = s.shipTo.get(o.addressId, o.userId);
+    if (!to) throw new Refused(NO_ADDRESS);
+    if (s.takeOld.run(item.id).changes !== 1) throw new Refused(SOLD);
+    const id = Number(s.addOldOrder.run(o.userId, item.seller || '二手市场', item.price, postage, item.price + postage, to.username, to.phone, to.address, now).lastInsertRowid);
+    s.addOldLine.run(id, item.id, item.title, item.photo, item.price);
+    return id;
+  });
 
   const place = db.transaction((o: NewOrder, now: number): number => {
     if (o.lines.length === 0) throw new Refused(NO_SUCH_GOODS);
@@ -319,12 +394,20 @@ function createRepository(db: DB) {
     }),
 
     place: (o: NewOrder, now = Date.now()) => place(o, now),
+    placeOld: (o: NewOldOrder, now = Date.now()) => placeOld(o, now),
+    /** The unpaid order that has held this second-hand item for longer than the hold, if any. */
+    staleOldHold: (oldId: number, now = Date.now()) => s.oldHold.get(oldId, now - OLD_HOLD_MS),
     close: (userId: number, orderId: number, now = Date.now()) => close(userId, orderId, now),
     /** The caller's own order, or nothing: a foreign id is not told apart from an unknown one. */
     order: (userId: number, orderId: number) => s.order.get(orderId, userId),
     lines: (orderId: number) => s.lines.all(orderId),
     groupLack: (groupId: number) => s.groupLack.get(groupId)?.lack,
     pickUp: (id: number) => s.point.get(id),
+    /** Whom the student calls about an order: the seller of a second-hand item, else its pick-up point; empty when neither is known. */
+    contactPhone(o: OrderRow): string {
+      if (o.kind === 'old') return s.sellerPhone.get(o.id)?.phone ?? '';
+      return o.pick_up_id === null ? '' : (s.point.get(o.pick_up_id)?.phone ?? '');
+    },
 
     list(userId: number, filter: OrderFilter, limit: number, offset: number): OrderRow[] {
       if ('groups' in filter) return s.groups.all(userId, limit, offset);
@@ -345,13 +428,25 @@ function createRepository(db: DB) {
       if (!o || !from.includes(o.status)) return false;
       return s.setStatus.run(to, orderId, o.status).changes === 1;
     }),
-    askRefund: db.transaction((userId: number, orderId: number, desc: string) => {
+    /**
+     * A refund for the lines named by their product or item (none named: the whole order). A name
+     * that is no line of this order refuses the whole request.
+     */
+    askRefund: db.transaction((userId: number, orderId: number, desc: string, refs: readonly number[] = []) => {
       const o = s.order.get(orderId, userId);
-      return !!o && s.askRefund.run(desc, orderId).changes === 1;
+      if (!o) return false;
+      const lines = s.lines.all(orderId);
+      const wanted = new Set(refs);
+      if ([...wanted].some((r) => !lines.some((l) => lineRef(l) === r))) return false;
+      if (s.askRefund.run(desc, orderId).changes !== 1) return false;
+      for (const l of lines) if (wanted.size === 0 || wanted.has(lineRef(l))) s.markRefund.run(l.id);
+      return true;
     }),
     withdrawRefund: db.transaction((userId: number, orderId: number) => {
       const o = s.order.get(orderId, userId);
-      return !!o && s.withdrawRefund.run(orderId).changes === 1;
+      if (!o || s.withdrawRefund.run(orderId).changes !== 1) return false;
+      s.clearRefund.run(orderId);
+      return true;
     }),
   };
   return repo;

@@ -17,6 +17,7 @@ import * as api from '../../api/orders.ts';
 import {
   buyingRepository,
   POSTAGE_FEN,
+  lineRef,
   Refused,
   type NewOrder,
   type OrderFilter,
@@ -68,14 +69,16 @@ export const buyingModule: RouteModule = (app, ctx) => {
   const provider = paymentProvider(ctx);
 
   const lineOut = (l: OrderLineRow) => ({
+    id: lineRef(l),
     orderDetailId: l.id,
-    commodityId: l.goods_id,
+    commodityId: lineRef(l),
     commodityTitle: l.title,
     slideshow: picture(l.photo),
     price: yuanText(l.price_fen),
     num: l.num,
+    refund: l.refund,
   });
-  const summary = (o: OrderRow, me: SessionUser) => ({
+  const summary = (o: OrderRow) => ({
     orderMasterId: o.id,
     status: o.status,
     createTime: o.created_at,
@@ -84,7 +87,8 @@ export const buyingModule: RouteModule = (app, ctx) => {
     shopPhoto: picture(o.shop_photo),
     actualPrice: yuanText(o.pay_fen),
     productAmountTotal: yuanText(o.goods_fen),
-    username: accounts.profile(me.userId)?.username ?? '',
+    // The refund list's "联系我们" dials this.
+    username: repo.contactPhone(o),
     orderDetailList: repo.lines(o.id).map(lineOut),
   });
 
@@ -168,6 +172,22 @@ export const buyingModule: RouteModule = (app, ctx) => {
         opener: profile ? { name: profile.username, photo: profile.head_portrait } : undefined,
       });
     };
+  route(app, api.saveOrderMasterByOld, async (f, req) => {
+    const me = requireUser(ctx, req);
+    // An order left unpaid past the hold gives its item back, unless the provider was paid meanwhile.
+    const hold = repo.staleOldHold(f.oldId);
+    if (hold) {
+      if (provider.isPaid('order', String(hold.id))) repo.markPaid(hold.id, Date.now());
+      else repo.close(hold.user_id, hold.id);
+    }
+    try {
+      return ok({ orderMasterId: repo.placeOld({ userId: me.userId, oldId: f.oldId, addressId: f.addressId, mustPrice: f.mustPrice, actualPrice: f.actualPrice }) });
+    } catch (e) {
+      if (e instanceof Refused) return fail(e.message, { data: e.message });
+      throw e;
+    }
+  });
+
   route(app, api.saveOrderMaster, single('single'));
   route(app, api.addOpenGroup, single('group'));
   route(app, api.addSpellGroup, single('join'));
@@ -179,19 +199,19 @@ export const buyingModule: RouteModule = (app, ctx) => {
     const filter = orderFilter(f.status);
     if (!filter) return ok([]);
     const p = paging(f.page, f.rows);
-    return ok(repo.list(me.userId, filter, p.rows, p.offset).map((o) => summary(o, me)));
+    return ok(repo.list(me.userId, filter, p.rows, p.offset).map(summary));
   });
 
   route(app, api.selectOrderMasterByReturns, async (f, req) => {
     const me = requireUser(ctx, req);
     const p = paging(f.page, f.rows);
-    return ok(repo.refunds(me.userId, p.rows, p.offset).map((o) => summary(o, me)));
+    return ok(repo.refunds(me.userId, p.rows, p.offset).map(summary));
   });
 
   route(app, api.selectOrderMasterById, async (f, req) => {
     const me = requireUser(ctx, req);
     const o = repo.order(me.userId, f.orderMastrId);
-    return o ? ok(summary(o, me)) : fail(ORDER_REFUSED, { data: ORDER_REFUSED });
+    return o ? ok(summary(o)) : fail(ORDER_REFUSED, { data: ORDER_REFUSED });
   });
 
   route(app, api.particulars, async (f, req) => {
@@ -202,9 +222,13 @@ export const buyingModule: RouteModule = (app, ctx) => {
     const lines = repo.lines(o.id).map((l) => ({
       goodsCount: l.num,
       goodsPrice: yuanText(l.price_fen * l.num),
-      goods: { id: l.goods_id, title: l.title, photo: picture(l.photo), unit: l.unit },
+      goods: { id: lineRef(l), title: l.title, photo: picture(l.photo), unit: l.unit },
     }));
-    const address = { realname: accounts.profile(me.userId)?.username ?? '', telphone: me.phone, street: point ? `${point.floor}-${point.address}` : '' };
+    // A second-hand order went to its own address; the others to a pick-up point.
+    const address =
+      o.ship_address !== null
+        ? { realname: o.ship_name ?? '', telphone: o.ship_phone ?? '', street: o.ship_address }
+        : { realname: accounts.profile(me.userId)?.username ?? '', telphone: me.phone, street: point ? `${point.floor}-${point.address}` : '' };
     return ok([lines, address] as [typeof lines, typeof address]);
   });
 
@@ -217,7 +241,7 @@ export const buyingModule: RouteModule = (app, ctx) => {
   route(app, api.findGoods, async (f, req) => {
     const me = requireUser(ctx, req);
     const ids = f.ids.split(',').map(Number);
-    return ok(repo.ownGoods(me.userId, ids).map((l) => ({ id: l.goods_id, title: l.title, photo: picture(l.photo), unit: l.unit, price: yuanText(l.price_fen) })));
+    return ok(repo.ownGoods(me.userId, ids).map((l) => ({ id: lineRef(l), title: l.title, photo: picture(l.photo), unit: l.unit, price: yuanText(l.price_fen) })));
   });
 
   // ---------------------------------------------------------------- actions
@@ -234,8 +258,9 @@ export const buyingModule: RouteModule = (app, ctx) => {
 
   route(app, api.updateOrderMasterStatus, async (f, req) => {
     const me = requireUser(ctx, req);
-    // Only the withdrawal of a pending refund is a student's move here.
-    if (f.type !== undefined || f.stauts !== undefined) return fail(ORDER_REFUSED, { data: ORDER_REFUSED });
+    // Only the withdrawal of a pending refund is a student's move here, whichever form asks for it.
+    const withdrawal = (f.type === undefined && f.stauts === undefined) || (f.type === 10 && f.stauts === '已完成');
+    if (!withdrawal) return fail(ORDER_REFUSED, { data: ORDER_REFUSED });
     return repo.withdrawRefund(me.userId, f.orderMasterId) ? ok('已取消退款') : fail(ORDER_REFUSED, { data: ORDER_REFUSED });
   });
 
@@ -248,14 +273,15 @@ export const buyingModule: RouteModule = (app, ctx) => {
     const me = requireUser(ctx, req);
     const desc = f.refundDesc.trim();
     if (!desc) return fail('请填写退款原因', { message: '请填写退款原因' });
-    return repo.askRefund(me.userId, f.orderMastrId, desc) ? ok(null, { message: '申请已提交' }) : fail(ORDER_REFUSED, { message: ORDER_REFUSED });
+    return repo.askRefund(me.userId, f.orderMastrId, desc, f.good_ids) ? ok(null, { message: '申请已提交' }) : fail(ORDER_REFUSED, { message: ORDER_REFUSED });
   });
 
   route(app, api.anotherSave, async (f, req) => {
     const me = requireUser(ctx, req);
     const o = repo.order(me.userId, f.orderId);
-    if (!o) return fail(ORDER_REFUSED, { data: ORDER_REFUSED, success: 0 });
-    const lines = repo.lines(o.id).map((l) => (l.depot_id !== null ? { depotId: l.depot_id, num: l.num } : { goodsId: l.goods_id, num: l.num }));
+    // A second-hand item is sold once; its order cannot be placed again.
+    if (!o || o.kind === 'old') return fail(ORDER_REFUSED, { data: ORDER_REFUSED, success: 0 });
+    const lines = repo.lines(o.id).map((l) => (l.depot_id !== null ? { depotId: l.depot_id, num: l.num } : { goodsId: l.goods_id!, num: l.num }));
     // The same goods at today's regular prices; a group price belonged to its group.
     const placed = placeOrder({ userId: me.userId, kind: o.kind === 'cart' ? 'cart' : 'single', lines, pickUpId: o.pick_up_id ?? undefined, remark: o.remark });
     return placed.code === 200 ? { ...placed, success: 1 } : { ...placed, success: 0 };

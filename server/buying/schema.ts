@@ -96,3 +96,67 @@ export const addressMigration: Migration = {
     `);
   },
 };
+
+/**
+ * Second-hand orders and refunds by line. An order may now sell one second-hand item (kind "old",
+ * its line names `old_id` instead of a catalogue product) to a delivery address, kept as it stood
+ * when ordered. A refund names the lines it asks for. The two tables are rebuilt, children first,
+ * because a check and a NOT NULL change in SQLite only that way.
+ */
+export const secondHandOrderMigration: Migration = {
+  name: 'buying-second-hand',
+  up(db) {
+    db.exec(`
+      CREATE TABLE orders_next (
+        id INTEGER PRIMARY KEY,
+        user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        kind TEXT NOT NULL CHECK (kind IN ('cart', 'single', 'group', 'join', 'old')),
+        status TEXT NOT NULL CHECK (status IN ('待付款', '待发货', '待收货', '待确认', '待退款', '已完结', '已关闭')),
+        refund_from TEXT,
+        refund_desc TEXT NOT NULL DEFAULT '',
+        open_group_id INTEGER REFERENCES open_groups(id),
+        pick_up_id INTEGER REFERENCES pick_up_points(id),
+        remark TEXT NOT NULL DEFAULT '',
+        shop_title TEXT NOT NULL,
+        shop_photo TEXT NOT NULL DEFAULT '',
+        goods_fen INTEGER NOT NULL CHECK (goods_fen >= 0),
+        postage_fen INTEGER NOT NULL DEFAULT 0 CHECK (postage_fen >= 0),
+        pay_fen INTEGER NOT NULL CHECK (pay_fen > 0),
+        created_at INTEGER NOT NULL,
+        paid_at INTEGER,
+        ship_name TEXT,
+        ship_phone TEXT,
+        ship_address TEXT
+      );
+      INSERT INTO orders_next (id, user_id, kind, status, refund_from, refund_desc, open_group_id, pick_up_id, remark, shop_title, shop_photo, goods_fen, postage_fen, pay_fen, created_at, paid_at)
+        SELECT id, user_id, kind, status, refund_from, refund_desc, open_group_id, pick_up_id, remark, shop_title, shop_photo, goods_fen, postage_fen, pay_fen, created_at, paid_at FROM orders;
+
+      -- Exactly one of goods_id and old_id names what the line sold; refund marks the lines a
+      -- pending or settled refund asks for.
+      CREATE TABLE order_lines_next (
+        id INTEGER PRIMARY KEY,
+        order_id INTEGER NOT NULL REFERENCES orders_next(id) ON DELETE CASCADE,
+        goods_id INTEGER REFERENCES goods(id),
+        old_id INTEGER REFERENCES old_goods(id),
+        depot_id INTEGER REFERENCES depot(id),
+        title TEXT NOT NULL,
+        photo TEXT NOT NULL,
+        unit TEXT NOT NULL DEFAULT '',
+        price_fen INTEGER NOT NULL CHECK (price_fen >= 0),
+        num INTEGER NOT NULL CHECK (num >= 1),
+        refund INTEGER NOT NULL DEFAULT 0 CHECK (refund IN (0, 1)),
+        CHECK ((goods_id IS NULL) <> (old_id IS NULL))
+      );
+      INSERT INTO order_lines_next (id, order_id, goods_id, depot_id, title, photo, unit, price_fen, num)
+        SELECT id, order_id, goods_id, depot_id, title, photo, unit, price_fen, num FROM order_lines;
+
+      DROP TABLE order_lines;
+      DROP TABLE orders;
+      ALTER TABLE orders_next RENAME TO orders;
+      ALTER TABLE order_lines_next RENAME TO order_lines;
+      CREATE INDEX orders_user ON orders (user_id, created_at DESC, id DESC);
+      CREATE INDEX order_lines_order ON order_lines (order_id);
+      CREATE INDEX order_lines_old ON order_lines (old_id) WHERE old_id IS NOT NULL;
+    `);
+  },
+};

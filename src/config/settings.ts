@@ -47,6 +47,11 @@ export const settings = {
     .split(',')
     .map((h) => h.trim().toLowerCase())
     .filter(Boolean),
+  /**
+   * Map tiles for the place picker, as a Leaflet URL template ("https://host/{z}/{x}/{y}.png"); with
+   * none the picker is a searchable list. VITE_TILE_SERVER
+   */
+  tileServer: text('VITE_TILE_SERVER', ''),
   operator: {
     /** VITE_OPERATOR_NAME */
     name: text('VITE_OPERATOR_NAME', 'Qiravo 校园服务平台运营团队'),

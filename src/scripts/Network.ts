@@ -19,6 +19,7 @@ import type { cartOperations } from './network/cart';
 import type { addressOperations } from './network/addresses';
 import type { orderOperations } from './network/orders';
 import type { couponOperations } from './network/coupons';
+import type { placeOperations } from './network/places';
 import type { uploadOperations } from './network/upload';
 import type { UploadFileAnswer, UploadFileOptions } from '../platform/upload';
 
@@ -37,6 +38,7 @@ type UploadOps = ReturnType<typeof uploadOperations>;
 type AddressOps = ReturnType<typeof addressOperations>;
 type OrderOps = ReturnType<typeof orderOperations>;
 type CouponOps = ReturnType<typeof couponOperations>;
+type PlaceOps = ReturnType<typeof placeOperations>;
 
 // The home screen's subject loads with the app; every other subject's operations load with their
 // first call, so the first screen carries none of them. A name missing here fails the type check.
@@ -47,6 +49,7 @@ const UPLOAD = ['uploadPicture'] as const;
 const ADDRESS = ['getaddress', 'getEditAddress', 'submitAddress', 'deletAddress', 'defaultAddress'] as const;
 const ORDERS = ['submitCarOrder', 'submitOrder', 'submitOldOrder', 'submitGroupOrder', 'addGroupOrder', 'getOrder', 'getrefunt', 'getOneOrderDetail', 'getOrderDetail', 'getPrice', 'getRefundDetails', 'deletOrder', 'updateOrderStauts', 'cormReceiptaction', 'refund', 'deletPhoto', 'pay', 'alipay', 'upOrderstatus', 'aliOrderstatus', 'againPay'] as const;
 const COUPONS = ['getcouPon', 'getcouPonDetail', 'verification', 'shopCoupon', 'payCoupon', 'alipayCoupon', 'estimate', 'create', 'searchOneCreate', 'deletCreate', 'searchCreate', 'feedback', 'toFormID'] as const;
+const PLACES = ['getPlaces'] as const;
 const _names: [
   Exhaustive<AccountOps, typeof ACCOUNT>,
   Exhaustive<CatalogueOps, typeof CATALOGUE>,
@@ -55,7 +58,8 @@ const _names: [
   Exhaustive<AddressOps, typeof ADDRESS>,
   Exhaustive<OrderOps, typeof ORDERS>,
   Exhaustive<CouponOps, typeof COUPONS>,
-] = [true, true, true, true, true, true, true];
+  Exhaustive<PlaceOps, typeof PLACES>,
+] = [true, true, true, true, true, true, true, true];
 void _names;
 
 export function createNetwork(deps: NetworkDeps) {
@@ -79,6 +83,7 @@ export function createNetwork(deps: NetworkDeps) {
     ...lazySubject<AddressOps>(ADDRESS, () => import('./network/addresses').then((m) => m.addressOperations(core)), unreachable),
     ...lazySubject<OrderOps>(ORDERS, () => import('./network/orders').then((m) => m.orderOperations(core)), unreachable),
     ...lazySubject<CouponOps>(COUPONS, () => import('./network/coupons').then((m) => m.couponOperations(core, deps)), unreachable),
+    ...lazySubject<PlaceOps>(PLACES, () => import('./network/places').then((m) => m.placeOperations(core)), unreachable),
     // An upload whose code cannot load is a failed upload: its tile offers the retry.
     ...lazySubject<UploadOps>(
       UPLOAD,

@@ -115,7 +115,8 @@ test('signed in: the order row, the entries and the footer', async ({ page, requ
 
   await page.evaluate(() => localStorage.setItem('qiravo:logs', JSON.stringify({ v: 'x' })));
   await uc.getByRole('button', { name: ':二手发布' }).click();
-  expect((await page.evaluate(() => window.qiravo.getCurrentPages())).at(-1)).toMatchObject({ route: 'pages/user/message', options: { message: 'false' } });
+  // The publication screen's chunk loads first: wait for it to be on top.
+  await expect.poll(async () => (await page.evaluate(() => window.qiravo.getCurrentPages())).at(-1)).toMatchObject({ route: 'pages/user/message', options: { message: 'false' } });
   expect(await page.evaluate(() => localStorage.getItem('qiravo:logs'))).toBeNull();
 });
 

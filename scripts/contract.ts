@@ -37,6 +37,8 @@ const publicSteps: Step[] = [
   { name: 'getSweiper', op: campus.getSweiper },
   { name: 'getScholl', op: account.getScholl },
   { name: 'getBanbenCode', op: account.getBanbenCode },
+  // A picture code is a picture (SVG text), not an envelope.
+  { name: 'pictureCode', op: account.pictureCode, fields: () => ({ code: 'contract-check', t: String(Date.now()) }) },
   { name: 'getshopList', op: catalogue.getshopList, fields: () => PAGE },
   { name: 'getShopdetail', op: catalogue.getShopdetail, fields: (f) => (need(f, 'username') ? { username: String(need(f, 'username')) } : null) },
   { name: 'getEstimate', op: catalogue.getEstimate, fields: (f) => (need(f, 'username') ? { username: String(need(f, 'username')) } : null) },
@@ -83,8 +85,9 @@ const accountSteps: Step[] = [
   { name: 'selectOrderMasterById', op: orders.selectOrderMasterById, fields: (f) => (need(f, 'orderMasterId') ? { orderMastrId: need(f, 'orderMasterId') } : null) },
   { name: 'particulars', op: orders.particulars, fields: (f) => (need(f, 'orderMasterId') ? { orderId: need(f, 'orderMasterId') } : null) },
   { name: 'findGoods', op: orders.findGoods, fields: (f) => (need(f, 'gid') ? { ids: String(need(f, 'gid')) } : null) },
-  { name: 'selectBystatus', op: coupons.selectBystatus, fields: () => ({ type: 2, ...PAGE }) },
-  { name: 'findBusinessCoupon', op: coupons.findBusinessCoupon, fields: (f) => (need(f, 'couponOrderId') ? { couponOrderId: String(need(f, 'couponOrderId')) } : null) },
+  // The wallet: to use, and all bought. (Looking a coupon order up is for the shop's merchant only.)
+  { name: 'selectBystatus (to use)', op: coupons.selectBystatus, fields: () => ({ type: 2, ...PAGE }) },
+  { name: 'selectBystatus (all)', op: coupons.selectBystatus, fields: () => ({ type: 5, ...PAGE }) },
   { name: 'enshrineFindAll', op: coupons.enshrineFindAll, fields: () => PAGE },
 ];
 
@@ -152,7 +155,10 @@ async function judge(base: string, step: Step, fields: Fields, token: string): P
   const path = step.op.path;
   try {
     const { status, body } = await call(base, step.op, fields, token);
-    if (typeof body === 'string') return { row: { operation: step.name, path, status, verdict: 'FAIL', mismatch: 'answer is not JSON' }, body };
+    if (typeof body === 'string') {
+      const mismatch = firstMismatch(step.op.answer, body) && 'answer is not JSON';
+      return { row: { operation: step.name, path, status, verdict: mismatch ? 'FAIL' : 'pass', mismatch }, body };
+    }
     if (refused(body)) {
       const msg = String((body as { msg?: unknown }).msg ?? '');
       return { row: { operation: step.name, path, status, verdict: 'FAIL', mismatch: `refused: ${msg}` }, body };

@@ -26,7 +26,7 @@ interface Step {
   op: Operation;
   /** The fields to send, built from what earlier answers held; null when an id is missing. */
   fields?: (found: Found) => Fields | null;
-  /** Runs only when the step before it passed (an undo after its change). */
+  /** Runs only when the change before it passed: a look at that change, or its undo. */
   after?: boolean;
 }
 
@@ -173,17 +173,19 @@ async function judge(base: string, step: Step, fields: Fields, token: string): P
 const dataOf = (body: unknown) => (body && typeof body === 'object' ? (body as { data?: unknown }).data : undefined);
 
 async function runSteps(base: string, steps: Step[], found: Found, token: string, rows: Row[], onAnswer?: (name: string, body: unknown) => void) {
-  let lastPassed = true;
+  // An undo depends on its change only, not on a look in between, so a change is never left behind.
+  let changed = true;
   for (const step of steps) {
-    const fields = step.fields ? step.fields(found) : {};
-    if (!fields || (step.after && !lastPassed)) {
-      rows.push({ operation: step.name, path: step.op.path, status: 0, verdict: 'skip', mismatch: fields ? 'the change before it failed' : 'no id from earlier answers' });
-      if (!step.after) lastPassed = false;
+    const fields = step.after && !changed ? null : step.fields ? step.fields(found) : {};
+    if (!fields) {
+      const why = step.after && !changed ? 'the change before it failed' : 'no id from earlier answers';
+      rows.push({ operation: step.name, path: step.op.path, status: 0, verdict: 'skip', mismatch: why });
+      if (!step.after) changed = false;
       continue;
     }
     const { row, body } = await judge(base, step, fields, token);
     rows.push(row);
-    lastPassed = row.verdict === 'pass';
+    if (!step.after) changed = row.verdict === 'pass';
     gather(found, dataOf(body));
     onAnswer?.(step.name, body);
   }
@@ -223,9 +225,18 @@ async function main() {
         if (name === 'enshrineFindAll') for (const f of (data as { title?: string }[] | undefined) ?? []) if (f.title) favourites.add(f.title);
       });
       const spareGoods = goods.find((g) => !inCart.has(g));
-      const spareShop = shopTitles.find((t) => !favourites.has(t));
       if (spareGoods) found.set('spareCommodityId', spareGoods);
-      if (spareShop) found.set('spareShopTitle', spareShop);
+      // The favourites list is paged: ask for the chosen shop by its title before favouriting it, so
+      // that the undo never removes a favourite of the account's own.
+      const spareShop = shopTitles.find((t) => !favourites.has(t));
+      if (spareShop) {
+        let held = true;
+        await runSteps(base, [{ name: 'enshrineFindAll (that shop)', op: coupons.enshrineFindAll, fields: () => ({ title: spareShop, page: 1, rows: 100 }) }], new Map(), token, rows, (_n, b) => {
+          const list = dataOf(b);
+          held = !Array.isArray(list) || list.some((f) => (f as { title?: unknown } | null)?.title === spareShop);
+        });
+        if (!held) found.set('spareShopTitle', spareShop);
+      }
       await runSteps(base, writeSteps(), found, token, rows, (name, b) => {
         const data = dataOf(b) as Record<string, unknown> | null | undefined;
         if (name === 'saveAddress' && data?.addressId) found.set('newAddressId', data.addressId as number);

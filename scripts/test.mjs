@@ -2,7 +2,7 @@
 // Runs every check: lint, type checks, unit and backend tests, the build with its byte budget, and the
 // browser journeys. Ends with one line "N passed, N failed".
 
-import { spawnSync } from 'node:child_process';
+import { spawn, spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 
 const bin = (name) => `node_modules/.bin/${name}`;
@@ -48,6 +48,57 @@ if (unit) {
   if (unit.numFailedTests) failures.push(`${unit.numFailedTests} unit tests`);
   if (!unitOk && unit.numFailedTests === 0) check('unit test run', false);
 } else check('unit test run', false);
+
+// The contract checker against the reference backend: every row must pass. Then against a backend
+// made to drift (a renamed field, fen as decimal text): exactly those two rows must fail.
+async function withBackend(env, use) {
+  const server = spawn(bin('tsx'), ['server/main.ts'], {
+    env: { ...process.env, DB_FILE: ':memory:', PORT: '0', HOST: '127.0.0.1', DEMO: '1', LOG_REQUESTS: '0', ...env },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  let out = '';
+  const started = await new Promise((resolve) => {
+    const timer = setTimeout(() => resolve(null), 60_000);
+    server.stdout.on('data', (chunk) => {
+      out += chunk;
+      const port = /已启动: http:\/\/localhost:(\d+)\//.exec(out)?.[1];
+      const password = /演示同学\s+手机号\s+(\d+)\s+密码\s+(\S+)/.exec(out);
+      if (port && password) {
+        clearTimeout(timer);
+        resolve({ domain: `http://127.0.0.1:${port}`, phone: password[1], password: password[2] });
+      }
+    });
+    server.on('exit', () => resolve(null));
+  });
+  try {
+    return started ? await use(started) : null;
+  } finally {
+    server.kill('SIGTERM');
+  }
+}
+
+function contract({ domain, phone, password }) {
+  const r = spawnSync(bin('tsx'), ['scripts/contract.ts', '--domain', domain, '--phone', phone, '--password', password], { encoding: 'utf8' });
+  process.stdout.write(r.stdout);
+  process.stderr.write(r.stderr);
+  const counts = /(\d+) passed, (\d+) failed\s*$/.exec(r.stdout);
+  const failedRows = r.stdout.split('\n').filter((l) => /\sFAIL\s/.test(l)).map((l) => l.split(/\s+/)[0]);
+  return { status: r.status, passed: Number(counts?.[1] ?? 0), failed: counts ? Number(counts[2]) : 1, failedRows };
+}
+
+console.log('\n▶ contract checker against the reference backend');
+const clean = await withBackend({}, async (b) => contract(b));
+if (clean) {
+  tally.passed += clean.passed;
+  tally.failed += clean.failed;
+  if (clean.failed || clean.status !== 0) failures.push(`contract checker: ${clean.failed || 'exit'} failed`);
+} else check('contract checker (backend did not start)', false);
+
+console.log('\n▶ contract checker against a drifting backend');
+const drift = await withBackend({ DEV_MODE: '1', CONTRACT_DRIFT: '1' }, async (b) => contract(b));
+const caught = drift?.status === 1 && drift.failedRows.join(',') === 'getshopList,getproduct';
+console.log(`  drifts caught: ${caught ? 'both, and nothing else' : `no (failed rows: ${drift?.failedRows.join(', ') || 'none'})`}`);
+check('contract checker catches the two drifts', caught);
 
 const built = run('build and first-screen budget', 'npm', ['run', '--silent', 'build']);
 check('build and first-screen budget', built);

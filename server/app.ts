@@ -9,6 +9,7 @@ import type { ServerConfig } from './config.ts';
 import type { DB } from './db.ts';
 import { ApiError, fail } from './envelope.ts';
 import { invalidStatus, invalidText } from './route.ts';
+import { registerDrift } from './drift.ts';
 
 export interface Context {
   db: DB;
@@ -124,6 +125,7 @@ export function buildServer(ctx: Context, modules: readonly RouteModule[], opts:
     return reply.status(status).send(fail(status === 500 ? '服务器内部错误' : '请求有误', { code: status }));
   });
 
+  registerDrift(app, ctx);
   for (const register of modules) register(app, ctx);
 
   // Pictures: seeded ones and uploads.

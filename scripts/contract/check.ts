@@ -1,0 +1,88 @@
+/**
+ * Pure parts of the contract checker: the first mismatch of an answer against its schema, the ids
+ * gathered from earlier answers, and the printed table.
+ */
+
+import type { TSchema } from 'typebox';
+import { Value } from 'typebox/value';
+
+export type Verdict = 'pass' | 'FAIL' | 'skip';
+
+export interface Row {
+  operation: string;
+  path: string;
+  /** HTTP status, or 0 when no answer came. */
+  status: number;
+  verdict: Verdict;
+  /** Where the answer first departs from its schema, and what was expected there. */
+  mismatch: string;
+}
+
+interface SchemaError {
+  instancePath: string;
+  keyword: string;
+  message: string;
+}
+
+function shown(value: unknown): string {
+  if (value === undefined) return 'nothing';
+  const text = JSON.stringify(value) ?? String(value);
+  return text.length > 40 ? `${text.slice(0, 37)}...` : text;
+}
+
+function at(root: unknown, pointer: string): unknown {
+  let node = root;
+  for (const raw of pointer.split('/').slice(1)) {
+    const key = raw.replace(/~1/g, '/').replace(/~0/g, '~');
+    if (node === null || typeof node !== 'object') return undefined;
+    node = (node as Record<string, unknown>)[key];
+  }
+  return node;
+}
+
+/**
+ * The first place where `value` does not match `schema`, as "path: expected (got ...)", or "" when
+ * it matches. Of the errors at that place a union's own one wins over its branches', which would
+ * name only the first kind tried.
+ */
+export function firstMismatch(schema: TSchema, value: unknown): string {
+  const errors = [...Value.Errors(schema, value)] as unknown as SchemaError[];
+  const first = errors[0];
+  if (!first) return '';
+  const where = first.instancePath;
+  const chosen = errors.find((e) => e.instancePath === where && (e.keyword === 'anyOf' || e.keyword === 'oneOf')) ?? first;
+  const path = where || '/';
+  if (chosen.keyword === 'required') return `${path}: ${chosen.message}`;
+  return `${path}: ${chosen.message} (got ${shown(at(value, where))})`;
+}
+
+/** Values of the answers so far by field name, the first one seen winning. */
+export type Found = Map<string, string | number>;
+
+export function gather(found: Found, value: unknown, depth = 0): void {
+  if (depth > 8 || value === null || typeof value !== 'object') return;
+  if (Array.isArray(value)) {
+    for (const item of value) gather(found, item, depth + 1);
+    return;
+  }
+  for (const [key, v] of Object.entries(value as Record<string, unknown>)) {
+    if ((typeof v === 'number' || (typeof v === 'string' && v !== '')) && !found.has(key)) found.set(key, v);
+    else gather(found, v, depth + 1);
+  }
+}
+
+const HEADINGS = ['operation', 'path', 'HTTP', 'verdict', 'first mismatch'];
+
+/** The rows as aligned columns, then "N passed, N failed" (skipped rows count as neither). */
+export function table(rows: Row[]): string {
+  const cells = rows.map((r) => [r.operation, r.path, r.status ? String(r.status) : '-', r.verdict, r.mismatch]);
+  const widths = HEADINGS.slice(0, 4).map((h, i) => Math.max(h.length, ...cells.map((c) => (c[i] ?? '').length)));
+  const line = (c: string[]) =>
+    c
+      .map((text, i) => (i < 4 ? text.padEnd(widths[i] ?? 0) : text))
+      .join('  ')
+      .trimEnd();
+  const passed = rows.filter((r) => r.verdict === 'pass').length;
+  const failed = rows.filter((r) => r.verdict === 'FAIL').length;
+  return [line(HEADINGS), ...cells.map(line), `${passed} passed, ${failed} failed`].join('\n');
+}

@@ -31,6 +31,16 @@ const QUERY: Record<string, string> = {
  */
 const DESIGN_COLOURS: { rule: string; target: RegExp; why: string }[] = [];
 
+/** Each screen's main popup, and how a student opens it. Run signed in: most of them need an account. */
+const POPUPS: { route: string; query: string; open: (page: Page) => Promise<void> }[] = [
+  { route: 'pages/detail/detail', query: '?id=2&type=optimization', open: (p) => p.getByRole('button', { name: '立即购买' }).click() },
+  { route: 'pages/detail/detail', query: '?id=2&type=optimization', open: (p) => p.getByRole('button', { name: '更多地点' }).click() },
+  { route: 'pages/voteDetail/voteDetail', query: QUERY['pages/voteDetail/voteDetail']!, open: (p) => p.locator('.vd__share').click() },
+  { route: 'pages/home/shopDetail', query: '?id=shop_kaxi', open: (p) => p.getByRole('button', { name: '抢购' }).first().click() },
+  { route: 'pages/user/shoucang', query: '', open: (p) => p.getByPlaceholder('请输入所在院系').click() },
+  { route: 'pages/register/register', query: '', open: (p) => p.getByPlaceholder('请选择学校').click() },
+];
+
 interface Row {
   route: string;
   state: string;
@@ -72,3 +82,36 @@ for (const state of ['signed-out', 'signed-in'] as const) {
     expect(rows.filter((r) => r.violations.length)).toEqual([]);
   });
 }
+
+test('axe over each screen with its main popup open', async ({ page, request }) => {
+  test.setTimeout(120_000);
+  await signInAs(page, request, await createUser(request));
+  const rows: Row[] = [];
+  for (const c of POPUPS) {
+    await openApp(page, `/${c.route}${c.query}`);
+    await page.waitForLoadState('networkidle');
+    await c.open(page);
+    const popup = page.locator('.van-popup:visible').last();
+    await expect(popup).toBeVisible();
+    // Let the slide-in finish, so colours are measured at full opacity.
+    await page.waitForTimeout(400);
+    rows.push({ route: c.route, state: 'popup', violations: await audit(page) });
+  }
+  print(rows);
+  expect(rows.filter((r) => r.violations.length)).toEqual([]);
+});
+
+test('keyboard focus is drawn and the page speaks zh-CN', async ({ page }) => {
+  await openApp(page, '/pages/login/login');
+  expect(await page.locator('html').getAttribute('lang')).toBe('zh-CN');
+  for (let i = 0; i < 4; i += 1) {
+    await page.keyboard.press('Tab');
+    const ring = await page.evaluate(() => {
+      const el = document.activeElement as HTMLElement;
+      const s = getComputedStyle(el);
+      return { tag: `${el.tagName}.${el.className}`, outline: s.outlineStyle, width: parseFloat(s.outlineWidth) };
+    });
+    expect(ring.outline, `focus ring on ${ring.tag}`).not.toBe('none');
+    expect(ring.width).toBeGreaterThanOrEqual(2);
+  }
+});

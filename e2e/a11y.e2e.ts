@@ -28,6 +28,7 @@ const QUERY: Record<string, string> = {
 /**
  * Colours the product's design fixes, kept although they fall short of AA, by rule and element.
  * Each entry: the axe rule, a CSS selector part the offending node matches, and why it stays.
+ * Empty: every fixed colour (the brand red bands with white text among them) passes as drawn.
  */
 const DESIGN_COLOURS: { rule: string; target: RegExp; why: string }[] = [];
 

@@ -2,9 +2,9 @@
 
 import type { OverlayProps } from 'vant';
 
-/** The dimmed backdrop closes the popup on a tap; it is announced as that. */
+/** The dimmed backdrop folds the popup away on a tap; named apart from a popup's own close button. */
 // Extra keys of the overlay's props fall through onto its element.
-export const OVERLAY_PROPS = Object.freeze({ 'aria-label': '关闭' }) as object as Partial<OverlayProps>;
+export const OVERLAY_PROPS = Object.freeze({ 'aria-label': '收起弹窗' }) as object as Partial<OverlayProps>;
 
 /**
  * A picker draws its columns as lists whose items are buttons; a list may only hold list items, so

@@ -44,13 +44,17 @@ export function createVantNotices(): NoticeFacility {
     closeOnPopstate: false,
   });
 
+  // A toast is a passing status line, not a dialog: screen readers read it out without moving focus.
+  // Extra keys fall through the toast onto its box.
+  const SPOKEN: object = { role: 'status', 'aria-live': 'polite' };
+
   // One toast slot: a toast replaces the loading overlay; hiding the loading leaves a toast alone.
   let showing: 'toast' | 'loading' | null = null;
 
   function toast({ title, icon = NOTICE_DEFAULTS.toastIcon, duration = NOTICE_DEFAULTS.toastDuration, mask }: ToastOptions) {
     if (icon === 'loading') {
       showing = 'loading';
-      showLoadingToast({ message: title, icon: '', duration, forbidClick: !!mask });
+      showLoadingToast({ message: title, icon: '', duration, forbidClick: !!mask, ...SPOKEN });
       return;
     }
     showing = 'toast';
@@ -61,6 +65,7 @@ export function createVantNotices(): NoticeFacility {
       duration,
       forbidClick: !!mask,
       wordBreak: 'break-word',
+      ...SPOKEN,
       onClose: () => {
         if (showing === 'toast') showing = null;
       },
@@ -92,6 +97,8 @@ export function createVantNotices(): NoticeFacility {
       confirmButtonText: m.confirmText ?? NOTICE_DEFAULTS.confirmText,
       confirmButtonColor: m.confirmColor ?? brand,
       messageAlign: 'center',
+      // The dialog would point its label at an element id made of its title text; name it directly.
+      ...({ 'aria-labelledby': undefined, 'aria-label': m.title || m.content || '提示' } as object),
     }).then(
       () => finish(true),
       () => finish(false),

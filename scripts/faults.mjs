@@ -1,8 +1,8 @@
 #!/usr/bin/env node
 // Fault figures: drives the built client in Chromium through failing answers on the requests the
 // screens send, and a double tap on their submit controls, then counts what a student would meet:
-// page errors, overlays left on screen, controls left disabled, duplicate requests and successes
-// reported for a failure. Every count must be 0. Run after `npm run build`.
+// page errors, overlays left on screen, controls left disabled, duplicate requests, successes
+// reported for a failure and failures shown without a message. Every count must be 0. Run after `npm run build`.
 
 import { spawn } from 'node:child_process';
 import fs from 'node:fs';
@@ -135,7 +135,7 @@ function watchToasts() {
         continue;
       }
       const img = el.querySelector('img');
-      const toast = { text: el.textContent ?? '', success: !!img && /success/.test(img.getAttribute('src') ?? '') };
+      const toast = { text: el.textContent ?? '', success: !!img && /success/.test(img.getAttribute('src') ?? ''), loading: el.classList.contains('van-toast--loading') };
       const key = `${toast.success} ${toast.text}`;
       if (last.get(el) === key) continue;
       last.set(el, key);
@@ -267,13 +267,14 @@ async function run(browser, scenario, fault, mode) {
       disabled: stuck,
       duplicates: mode === 'double-tap' ? Math.max(0, submits - 1) : [...counts.values()].reduce((n, c) => n + c - 1, 0),
       falseSuccess: mode === 'fault' ? toasts.filter((t) => t.success || /成功/.test(t.text)).length : 0,
+      silent: mode === 'fault' ? toasts.filter((t) => !t.loading && !t.success && t.text.trim() === '').length : 0,
       requests: sent.length,
       route: await top(page),
       detail: errors.slice(0, 2).join(' | '),
     };
   } catch (e) {
     const failure = e instanceof Error ? e.message.split('\n')[0] : String(e);
-    return { pageErrors: errors.length, overlays: 0, disabled: 0, duplicates: 0, falseSuccess: 0, requests: sent.length, route: '', detail: failure, broken: true };
+    return { pageErrors: errors.length, overlays: 0, disabled: 0, duplicates: 0, falseSuccess: 0, silent: 0, requests: sent.length, route: '', detail: failure, broken: true };
   } finally {
     await context.close();
   }
@@ -342,11 +343,11 @@ try {
 
   const order = new Map(jobs.map((j, i) => [j, i]));
   results.sort((a, b) => order.get(a) - order.get(b));
-  const total = { pageErrors: 0, overlays: 0, disabled: 0, duplicates: 0, falseSuccess: 0 };
+  const total = { pageErrors: 0, overlays: 0, disabled: 0, duplicates: 0, falseSuccess: 0, silent: 0 };
   let passed = 0;
   let failed = 0;
   const pad = (v, n) => String(v).padEnd(n);
-  console.log(`${pad('screen', 22)}${pad('fault', 13)}${pad('req', 5)}${pad('err', 5)}${pad('ovl', 5)}${pad('dis', 5)}${pad('dup', 5)}${pad('ok!', 5)}verdict`);
+  console.log(`${pad('screen', 22)}${pad('fault', 13)}${pad('req', 5)}${pad('err', 5)}${pad('ovl', 5)}${pad('dis', 5)}${pad('dup', 5)}${pad('ok!', 5)}${pad('mute', 5)}verdict`);
   for (const { s, f, r } of results) {
     for (const k of Object.keys(total)) total[k] += r[k];
     // A fault that sent nothing did not test anything.
@@ -354,7 +355,7 @@ try {
     if (bad) failed++;
     else passed++;
     const why = r.broken ? `broken: ${r.detail}` : r.requests === 0 ? 'no request sent' : r.detail;
-    console.log(`${pad(s.name, 22)}${pad(f, 13)}${pad(r.requests, 5)}${pad(r.pageErrors, 5)}${pad(r.overlays, 5)}${pad(r.disabled, 5)}${pad(r.duplicates, 5)}${pad(r.falseSuccess, 5)}${bad ? 'FAIL' : 'ok'}${why ? `  ${why}` : ''}`);
+    console.log(`${pad(s.name, 22)}${pad(f, 13)}${pad(r.requests, 5)}${pad(r.pageErrors, 5)}${pad(r.overlays, 5)}${pad(r.disabled, 5)}${pad(r.duplicates, 5)}${pad(r.falseSuccess, 5)}${pad(r.silent, 5)}${bad ? 'FAIL' : 'ok'}${why ? `  ${why}` : ''}`);
   }
   console.log('');
   console.log(`page errors: ${total.pageErrors}`);
@@ -362,6 +363,7 @@ try {
   console.log(`controls left disabled: ${total.disabled}`);
   console.log(`duplicate requests: ${total.duplicates}`);
   console.log(`successes reported for a failure: ${total.falseSuccess}`);
+  console.log(`failures shown without a message: ${total.silent}`);
   console.log(`\n${passed} passed, ${failed} failed`);
   exitCode = failed === 0 ? 0 : 1;
 } catch (e) {

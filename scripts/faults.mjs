@@ -13,7 +13,7 @@ import { findChromium, quietArgs } from '../e2e/chromium.ts';
 const port = Number(process.env.FAULTS_PORT ?? process.env.E2E_PORT ?? 18581);
 const base = `http://127.0.0.1:${port}`;
 const clientDir = process.env.E2E_CLIENT_DIR ?? 'dist';
-const parallel = Number(process.env.FAULTS_WORKERS ?? 6);
+const parallel = Number(process.env.FAULTS_WORKERS ?? 8);
 const only = process.env.FAULTS_ONLY; // a scenario name, to look at one
 
 // The operations of the wire contract: a request is an API call when its path is one of them.
@@ -110,6 +110,11 @@ const SCENARIOS = [
     await onScreen(p, 'pages/vote/vote').locator('.vote-card').first().locator('.vote-card__open').click();
     await onScreen(p, 'pages/voteDetail/voteDetail').locator('.vd__vote').waitFor();
   }, control: (p) => onScreen(p, 'pages/voteDetail/voteDetail').locator('.vd__vote'), submit: 'selection/addNum.action' },
+  { name: 'more shops', signedIn: true, act: (p) => go(p, '/pages/more/more?type=3') },
+  { name: 'more goods', signedIn: true, act: (p) => go(p, '/pages/more/moreGoods?type=optimization') },
+  { name: 'projects tab', signedIn: true, act: (p) => p.evaluate(() => window.qiravo.switchTab('/pages/feedback/feedback')) },
+  { name: 'address book', signedIn: true, act: (p) => go(p, '/pages/address/address') },
+  { name: 'favourites', signedIn: true, act: (p) => go(p, '/pages/user/shoucang') },
   { name: 'user centre', signedIn: true, act: (p) => p.evaluate(() => window.qiravo.switchTab('/pages/user/user')) },
   { name: 'login: submit', signedIn: false, open: async (p) => {
     await openApp(p, '/');
@@ -253,7 +258,7 @@ async function run(browser, scenario, fault, mode) {
     }
     await quiet(page, pending);
     if (fault === 'late-answer') await page.clock.fastForward(5_000);
-    await page.waitForTimeout(1600); // toasts run out
+    await page.waitForTimeout(900); // a loading overlay has had time to close
     const after = await leftovers(page);
     const stuck = after.busy + (!wasDisabled && (await controlDisabled()) ? 1 : 0);
     const toasts = await page.evaluate(() => window.__toasts);

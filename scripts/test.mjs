@@ -1,6 +1,6 @@
 #!/usr/bin/env node
 // Runs every check: lint, type checks, unit and backend tests, the build with its byte budget, and the
-// browser journeys. Ends with one line "N passed, N failed".
+// browser journeys, and the fault figures. Ends with one line "N passed, N failed".
 
 import { spawn, spawnSync } from 'node:child_process';
 import fs from 'node:fs';
@@ -114,6 +114,7 @@ if (built) {
     if (failed) failures.push(`${failed} browser journeys`);
     if (!e2eOk && failed === 0) check('browser journey run', false);
   } else check('browser journey run', false);
+  check('fault figures', run('fault figures', bin('tsx'), ['scripts/faults.mjs']));
 } else {
   check('browser journeys (not run: no build)', false);
 }

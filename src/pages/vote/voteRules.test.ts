@@ -59,6 +59,7 @@ describe('entry list', () => {
   it.each([
     ['vote', { result: true, data: '投票成功' }, 2, null],
     ['vote', { result: false, data: '您已经投过票了' }, 1, { title: '您已经投过票了', icon: 'none', duration: 3000 }],
+    ['vote', { result: false, data: '' }, 1, { title: '连接服务器失败', icon: 'none', duration: 3000 }],
     ['withdraw', { result: true, data: '已取消投票' }, 2, null],
     ['withdraw', { result: false, data: '您还没有为它投票' }, 1, null],
   ] as const)('%s answered %j loads %i times, toast %j', async (action, answer, loads, toast) => {

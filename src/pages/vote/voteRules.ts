@@ -1,6 +1,7 @@
 /** The entry list of one vote category, and in its second mode the user's own votes. */
 
 import type { NoticeFacility } from '../../platform/notices';
+import { refusalText } from '../../scripts/network/core';
 import { readQueryRecord, type Query } from '../../platform/routeAddress';
 import type { Operation, Operation0 } from '../../scripts/network/operation';
 import type { OwnVote, VoteCategory, VoteEntry, VoteRecord } from '../../scripts/network/campus';
@@ -88,13 +89,13 @@ export function createVoteList(state: VoteListState, deps: VoteListDeps) {
       state.photoLong = typeof c.selectionTypePhotoLong === 'string' ? c.selectionTypePhotoLong : '';
       return loadEntries();
     },
-    /** "投票"; a refusal shows the backend's text for 3 s. */
+    /** "投票"; a refusal shows the backend's text, or the connection failure, for 3 s. */
     vote(entry: VoteEntry): Promise<void> {
       let reload = false;
       return deps
         .vote(voteRecord(entry), (res) => {
           if (res.result) reload = true;
-          else deps.notices.showToast({ title: String(res.data ?? ''), icon: 'none', duration: 3000 });
+          else deps.notices.showToast({ title: refusalText(res.data), icon: 'none', duration: 3000 });
         })
         .then(() => (reload ? loadEntries() : undefined));
     },

@@ -6,6 +6,7 @@ import type { Operation } from '../../scripts/network/operation';
 import type { VoteEntry, VoteRecord } from '../../scripts/network/campus';
 import type { ShareRequest } from '../../platform/share';
 import { voteRecord } from '../vote/voteRules';
+import { refusalText } from '../../scripts/network/core';
 
 export interface VoteDetailState {
   entry: Partial<VoteEntry>;
@@ -47,7 +48,7 @@ export function createVoteDetail(state: VoteDetailState, deps: VoteDetailDeps) {
           deps.notices.showToast({ title: String(res.data ?? ''), icon: 'none' });
         } else {
           // The same refusal text the entry list shows.
-          deps.notices.showToast({ title: String(res.data ?? ''), icon: 'none', duration: 3000 });
+          deps.notices.showToast({ title: refusalText(res.data), icon: 'none', duration: 3000 });
         }
       });
     },

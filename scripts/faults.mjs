@@ -1,0 +1,379 @@
+#!/usr/bin/env node
+// Fault figures: drives the built client in Chromium through failing answers on the requests the
+// screens send, and a double tap on their submit controls, then counts what a student would meet:
+// page errors, overlays left on screen, controls left disabled, duplicate requests, successes
+// reported for a failure and failures shown without a message. Every count must be 0. Run after `npm run build`.
+
+import { spawn } from 'node:child_process';
+import fs from 'node:fs';
+import path from 'node:path';
+import { chromium } from '@playwright/test';
+import { findChromium, quietArgs } from '../e2e/chromium.ts';
+
+const port = Number(process.env.FAULTS_PORT ?? process.env.E2E_PORT ?? 18581);
+const base = `http://127.0.0.1:${port}`;
+const clientDir = process.env.E2E_CLIENT_DIR ?? 'dist';
+const parallel = Number(process.env.FAULTS_WORKERS ?? 8);
+const only = process.env.FAULTS_ONLY; // a scenario name, to look at one
+
+// The operations of the wire contract: a request is an API call when its path is one of them.
+const apiPaths = new Set();
+for (const file of fs.readdirSync('api')) {
+  if (!file.endsWith('.ts') || file.endsWith('.test.ts')) continue;
+  for (const m of fs.readFileSync(path.join('api', file), 'utf8').matchAll(/path: '([^']+)'/g)) apiPaths.add(m[1]);
+}
+const isApi = (url) => {
+  const u = new URL(url);
+  return u.origin === base && apiPaths.has(u.pathname.replace(/^\/+/, ''));
+};
+
+/** Each fault answers every API request of the faulted step. */
+const FAULTS = {
+  offline: (route) => route.abort('internetdisconnected'),
+  aborted: (route) => route.abort('connectionreset'),
+  'http-500': (route) => route.fulfill({ status: 500, contentType: 'application/json', body: '{"code":500,"msg":"Internal Server Error"}' }),
+  'http-502': (route) => route.fulfill({ status: 502, contentType: 'text/html', body: '<html><body>502 Bad Gateway</body></html>' }),
+  'http-429': (route) => route.fulfill({ status: 429, headers: { 'retry-after': '30' }, contentType: 'text/plain', body: 'Too Many Requests' }),
+  'not-json': (route) => route.fulfill({ status: 200, contentType: 'application/json', body: '<html>维护中</html>' }),
+  'wrong-shape': (route) => route.fulfill({ status: 200, contentType: 'application/json', body: '{"code":200,"msg":"ok","data":{"list":"x","id":{}}}' }),
+  'late-answer': null, // held past the 60-second time-out on the page's clock, then answered
+};
+
+let phoneCounter = 0;
+function freshPhone() {
+  phoneCounter += 1;
+  return `137${String(((Date.now() % 100000) * 1000 + phoneCounter) % 1e8).padStart(8, '0')}`;
+}
+
+async function api(pathname, data) {
+  const res = await fetch(`${base}/${pathname}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(data) });
+  const body = await res.json();
+  if (body.code !== 200) throw new Error(`${pathname}: ${body.msg ?? res.status}`);
+  return body.data;
+}
+
+async function signedInUser() {
+  const phone = freshPhone();
+  const password = `pw-${phone.slice(-4)}-faults`;
+  await api('__dev/users', { phone, password });
+  const { token } = await api('user/login.action', { telephone: phone, password });
+  return { phone, password, token };
+}
+
+const top = (page) => page.evaluate(async () => {
+  await window.qiravo.settled();
+  const pages = window.qiravo.getCurrentPages();
+  return pages[pages.length - 1]?.route ?? '';
+});
+const onScreen = (page, route) => page.locator(`section.page[data-route="${route}"]`).last();
+const go = (page, url) => page.evaluate((u) => window.qiravo.navigateTo(u), url);
+
+async function openApp(page, url = '/') {
+  await page.goto(url);
+  await page.locator('#launch').waitFor({ state: 'detached', timeout: 15000 });
+  await page.evaluate(() => window.qiravo.settled());
+}
+
+async function openVoteCategory(page, title) {
+  await openApp(page, '/pages/moreVote/moreVote');
+  await onScreen(page, 'pages/moreVote/moreVote').getByRole('button', { name: title }).click();
+  await onScreen(page, 'pages/vote/vote').locator('.vote-card').first().waitFor();
+}
+
+/**
+ * Screens and the step that sends their requests. `act` is the faulted step; `submit` names the
+ * submit control tapped twice and the operation it sends.
+ */
+const SCENARIOS = [
+  { name: 'home', signedIn: false, act: (p) => go(p, '/pages/logs/logs').then(() => p.evaluate(() => window.qiravo.reLaunch('/pages/index/index'))) },
+  { name: 'home (signed in)', signedIn: true, act: (p) => p.evaluate(() => window.qiravo.reLaunch('/pages/index/index')) },
+  { name: 'business district', signedIn: true, act: (p) => p.evaluate(() => window.qiravo.switchTab('/pages/home/home')) },
+  { name: 'search', signedIn: false, open: (p) => openApp(p, '/pages/search/search'), act: async (p) => {
+    const box = onScreen(p, 'pages/search/search').getByRole('searchbox').first();
+    await box.fill('咖啡');
+    await box.press('Enter');
+  } },
+  { name: 'goods detail', signedIn: true, act: (p) => go(p, '/pages/detail/detail?id=2&type=optimization') },
+  { name: 'second-hand detail', signedIn: true, act: (p) => go(p, '/pages/old/old?id=1&type=old') },
+  { name: 'shop detail', signedIn: true, act: (p) => go(p, '/pages/home/shopDetail?id=shop_huayu') },
+  { name: 'cart', signedIn: true, act: (p) => go(p, '/pages/car/car') },
+  { name: 'order list', signedIn: true, act: (p) => go(p, '/pages/order/orderState?type=全部&index=3') },
+  { name: 'wallet', signedIn: true, act: (p) => go(p, '/pages/user/coupon') },
+  { name: 'vote categories', signedIn: true, act: (p) => go(p, '/pages/moreVote/moreVote') },
+  { name: 'vote list', signedIn: true, open: (p) => openApp(p, '/pages/moreVote/moreVote'),
+    act: (p) => onScreen(p, 'pages/moreVote/moreVote').getByRole('button', { name: '运动健将' }).click() },
+  { name: 'vote list: vote', signedIn: true, open: (p) => openVoteCategory(p, '运动健将'),
+    control: (p) => onScreen(p, 'pages/vote/vote').locator('.vote-card').first().getByRole('button', { name: '投票' }),
+    submit: 'selection/addNum.action' },
+  { name: 'vote detail: vote', signedIn: true, open: async (p) => {
+    await openVoteCategory(p, '运动健将');
+    await onScreen(p, 'pages/vote/vote').locator('.vote-card').first().locator('.vote-card__open').click();
+    await onScreen(p, 'pages/voteDetail/voteDetail').locator('.vd__vote').waitFor();
+  }, control: (p) => onScreen(p, 'pages/voteDetail/voteDetail').locator('.vd__vote'), submit: 'selection/addNum.action' },
+  { name: 'more shops', signedIn: true, act: (p) => go(p, '/pages/more/more?type=3') },
+  { name: 'more goods', signedIn: true, act: (p) => go(p, '/pages/more/moreGoods?type=optimization') },
+  { name: 'projects tab', signedIn: true, act: (p) => p.evaluate(() => window.qiravo.switchTab('/pages/feedback/feedback')) },
+  { name: 'address book', signedIn: true, act: (p) => go(p, '/pages/address/address') },
+  { name: 'favourites', signedIn: true, act: (p) => go(p, '/pages/user/shoucang') },
+  { name: 'user centre', signedIn: true, act: (p) => p.evaluate(() => window.qiravo.switchTab('/pages/user/user')) },
+  { name: 'login: submit', signedIn: false, open: async (p) => {
+    await openApp(p, '/');
+    await go(p, '/pages/login/login');
+    const login = onScreen(p, 'pages/login/login');
+    await login.getByLabel('手机号').fill(p.faultUser.phone);
+    await login.getByLabel('密码').fill(p.faultUser.password);
+  }, control: (p) => onScreen(p, 'pages/login/login').locator('.login__submit'), submit: 'user/login.action' },
+];
+
+// A scenario with a submit control is faulted by tapping it once; the double tap is its own run.
+for (const s of SCENARIOS) if (s.control && !s.act) s.act = (p) => s.control(p).click();
+
+/** Records every toast's text and whether it carried the success icon, as it appears. */
+function watchToasts() {
+  window.__toasts = [];
+  // The kit reuses one toast element: a toast is new when its text or icon changes or it reappears.
+  const last = new WeakMap();
+  new MutationObserver(() => {
+    for (const el of document.querySelectorAll('.van-toast')) {
+      if (getComputedStyle(el).display === 'none') {
+        last.delete(el);
+        continue;
+      }
+      const img = el.querySelector('img');
+      const toast = { text: el.textContent ?? '', success: !!img && /success/.test(img.getAttribute('src') ?? ''), loading: el.classList.contains('van-toast--loading') };
+      const key = `${toast.success} ${toast.text}`;
+      if (last.get(el) === key) continue;
+      last.set(el, key);
+      window.__toasts.push(toast);
+    }
+  }).observe(document, { subtree: true, childList: true, characterData: true, attributes: true, attributeFilter: ['style', 'class', 'src'] });
+}
+
+async function quiet(page, pending, ms = 600, limit = 15000) {
+  const until = Date.now() + limit;
+  let calmSince = Date.now();
+  while (Date.now() < until) {
+    await page.waitForTimeout(100);
+    if (pending.size > 0) calmSince = Date.now();
+    else if (Date.now() - calmSince >= ms) return;
+  }
+}
+
+/** What is left on screen once the step has settled. */
+async function leftovers(page) {
+  return page.evaluate(() => {
+    const visible = (el) => {
+      const r = el.getBoundingClientRect();
+      const st = getComputedStyle(el);
+      return r.width > 0 && r.height > 0 && st.visibility !== 'hidden' && st.display !== 'none' && Number(st.opacity) > 0;
+    };
+    const pages = document.querySelectorAll('section.page');
+    const topPage = pages[pages.length - 1];
+    const overlays = [...document.querySelectorAll('#launch, .van-toast--loading')].filter(visible).length
+      + (topPage ? [...topPage.querySelectorAll('.van-loading, .van-pull-refresh__loading')].filter(visible).length : 0);
+    // Buttons disabled for want of data are by design; a control still busy is stuck.
+    const busy = topPage ? [...topPage.querySelectorAll('[aria-busy="true"], .van-button--loading')].filter(visible).length : 0;
+    return { overlays, busy };
+  });
+}
+
+async function run(browser, scenario, fault, mode) {
+  const context = await browser.newContext({
+    viewport: { width: 375, height: 812 },
+    deviceScaleFactor: 1,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'zh-CN',
+    baseURL: base,
+  });
+  const page = await context.newPage();
+  const errors = [];
+  page.on('pageerror', (e) => errors.push(e.message));
+  const user = await signedInUser();
+  page.faultUser = user;
+  if (scenario.signedIn) {
+    await page.addInitScript((t) => localStorage.setItem('qiravo:token', JSON.stringify({ v: t })), user.token);
+  }
+  await page.addInitScript(watchToasts);
+  if (fault === 'late-answer') await page.clock.install();
+
+  const pending = new Set();
+  const sent = [];
+  let armed = false;
+  const held = [];
+  page.on('request', (r) => {
+    if (!isApi(r.url())) return;
+    pending.add(r);
+    if (armed) sent.push(`${r.method()} ${r.url()} ${r.postData() ?? ''}`);
+  });
+  const done = (r) => pending.delete(r);
+  page.on('requestfinished', done);
+  page.on('requestfailed', done);
+  await page.route((url) => isApi(url.href), async (route) => {
+    if (!armed) return route.continue();
+    if (mode === 'double-tap') {
+      await new Promise((r) => setTimeout(r, 400)); // a slow answer: the second tap lands while it is on its way
+      return route.continue().catch(() => {});
+    }
+    if (fault === 'late-answer') return held.push(route);
+    return FAULTS[fault](route).catch(() => {});
+  });
+
+  try {
+    await (scenario.open ?? ((p) => openApp(p, '/')))(page);
+    await quiet(page, pending);
+    await page.evaluate(() => (window.__toasts = []));
+    const controlDisabled = async () => {
+      const c = scenario.control?.(page);
+      return !!c && (await c.count()) > 0 && (await c.first().isDisabled());
+    };
+    const wasDisabled = await controlDisabled();
+    armed = true;
+    if (mode === 'double-tap') {
+      const control = scenario.control(page);
+      await control.waitFor();
+      await control.evaluate((el) => {
+        el.click();
+        el.click();
+      });
+    } else {
+      await scenario.act(page);
+    }
+    await page.waitForTimeout(200);
+    if (fault === 'late-answer') {
+      for (let round = 0; round < 3; round++) {
+        await page.waitForTimeout(300);
+        if (held.length === 0) break;
+        await page.clock.fastForward(61_000);
+        for (const route of held.splice(0)) {
+          // The answer comes after the client has given up on it.
+          try {
+            const response = await route.fetch();
+            await route.fulfill({ response });
+          } catch {
+            /* the page has dropped the request */
+          }
+        }
+      }
+    }
+    await quiet(page, pending);
+    if (fault === 'late-answer') await page.clock.fastForward(5_000);
+    await page.waitForTimeout(900); // a loading overlay has had time to close
+    const after = await leftovers(page);
+    const stuck = after.busy + (!wasDisabled && (await controlDisabled()) ? 1 : 0);
+    const toasts = await page.evaluate(() => window.__toasts);
+    if (process.env.FAULTS_DEBUG) console.log(scenario.name, fault, JSON.stringify(toasts), JSON.stringify(after));
+    const counts = new Map();
+    for (const s of sent) counts.set(s, (counts.get(s) ?? 0) + 1);
+    const submits = scenario.submit ? sent.filter((s) => s.includes(`/${scenario.submit}`)).length : 0;
+    return {
+      pageErrors: errors.length,
+      overlays: after.overlays,
+      disabled: stuck,
+      duplicates: mode === 'double-tap' ? Math.max(0, submits - 1) : [...counts.values()].reduce((n, c) => n + c - 1, 0),
+      falseSuccess: mode === 'fault' ? toasts.filter((t) => t.success || /成功/.test(t.text)).length : 0,
+      silent: mode === 'fault' ? toasts.filter((t) => !t.loading && !t.success && t.text.trim() === '').length : 0,
+      requests: sent.length,
+      route: await top(page),
+      detail: errors.slice(0, 2).join(' | '),
+    };
+  } catch (e) {
+    const failure = e instanceof Error ? e.message.split('\n')[0] : String(e);
+    return { pageErrors: errors.length, overlays: 0, disabled: 0, duplicates: 0, falseSuccess: 0, silent: 0, requests: sent.length, route: '', detail: failure, broken: true };
+  } finally {
+    await context.close();
+  }
+}
+
+function startServer() {
+  if (!fs.existsSync(path.join(clientDir, 'index.html'))) {
+    console.error(`No built client in ${clientDir}: run npm run build first`);
+    process.exit(2);
+  }
+  const child = spawn('node_modules/.bin/tsx', ['server/main.ts'], {
+    stdio: ['ignore', 'ignore', 'inherit'],
+    env: {
+      ...process.env,
+      PORT: String(port),
+      HOST: '127.0.0.1',
+      DB_FILE: ':memory:',
+      UPLOAD_DIR: '.tmp/faults-images',
+      CLIENT_DIR: clientDir,
+      DEMO: '1',
+      DEV_MODE: '1',
+      SMS_INTERVAL_SECONDS: '0',
+      SMS_PER_HOUR: '1000',
+      LOGIN_MAX_FAILURES_PER_ADDRESS: '1000',
+    },
+  });
+  return child;
+}
+
+async function waitForServer(child) {
+  const until = Date.now() + 60000;
+  while (Date.now() < until) {
+    if (child.exitCode !== null) throw new Error('the reference backend stopped');
+    try {
+      const res = await fetch(`${base}/pages/index/index`);
+      if (res.ok) return;
+    } catch {
+      /* not up yet */
+    }
+    await new Promise((r) => setTimeout(r, 250));
+  }
+  throw new Error('the reference backend did not start');
+}
+
+const server = startServer();
+process.on('exit', () => server.kill());
+let exitCode = 1;
+try {
+  await waitForServer(server);
+  const browser = await chromium.launch({ executablePath: findChromium(), args: quietArgs });
+  const jobs = [];
+  for (const s of SCENARIOS) {
+    if (only && s.name !== only) continue;
+    for (const f of Object.keys(FAULTS)) jobs.push({ s, f, mode: 'fault' });
+    if (s.control) jobs.push({ s, f: 'double-tap', mode: 'double-tap' });
+  }
+  const results = [];
+  let next = 0;
+  await Promise.all(Array.from({ length: parallel }, async () => {
+    while (next < jobs.length) {
+      const job = jobs[next++];
+      results.push({ ...job, r: await run(browser, job.s, job.f, job.mode) });
+    }
+  }));
+  await browser.close();
+
+  const order = new Map(jobs.map((j, i) => [j, i]));
+  results.sort((a, b) => order.get(a) - order.get(b));
+  const total = { pageErrors: 0, overlays: 0, disabled: 0, duplicates: 0, falseSuccess: 0, silent: 0 };
+  let passed = 0;
+  let failed = 0;
+  const pad = (v, n) => String(v).padEnd(n);
+  console.log(`${pad('screen', 22)}${pad('fault', 13)}${pad('req', 5)}${pad('err', 5)}${pad('ovl', 5)}${pad('dis', 5)}${pad('dup', 5)}${pad('ok!', 5)}${pad('mute', 5)}verdict`);
+  for (const { s, f, r } of results) {
+    for (const k of Object.keys(total)) total[k] += r[k];
+    // A fault that sent nothing did not test anything.
+    const bad = r.broken || r.requests === 0 || Object.keys(total).some((k) => r[k] > 0);
+    if (bad) failed++;
+    else passed++;
+    const why = r.broken ? `broken: ${r.detail}` : r.requests === 0 ? 'no request sent' : r.detail;
+    console.log(`${pad(s.name, 22)}${pad(f, 13)}${pad(r.requests, 5)}${pad(r.pageErrors, 5)}${pad(r.overlays, 5)}${pad(r.disabled, 5)}${pad(r.duplicates, 5)}${pad(r.falseSuccess, 5)}${pad(r.silent, 5)}${bad ? 'FAIL' : 'ok'}${why ? `  ${why}` : ''}`);
+  }
+  console.log('');
+  console.log(`page errors: ${total.pageErrors}`);
+  console.log(`overlays left on screen: ${total.overlays}`);
+  console.log(`controls left disabled: ${total.disabled}`);
+  console.log(`duplicate requests: ${total.duplicates}`);
+  console.log(`successes reported for a failure: ${total.falseSuccess}`);
+  console.log(`failures shown without a message: ${total.silent}`);
+  console.log(`\n${passed} passed, ${failed} failed`);
+  exitCode = failed === 0 ? 0 : 1;
+} catch (e) {
+  console.error(e);
+} finally {
+  server.kill();
+}
+process.exit(exitCode);

@@ -3,13 +3,14 @@ import { isChunkLoadError, reloadOnce, type ReloadDeps } from './release';
 
 function deps(stored: string | null, now: number) {
   let value = stored;
-  const d: ReloadDeps & { reload: ReturnType<typeof vi.fn> } = {
+  const reload = vi.fn<() => void>();
+  const d: ReloadDeps & { reload: typeof reload } = {
     now: () => now,
     read: () => value,
     write: (v) => {
       value = v;
     },
-    reload: vi.fn(),
+    reload,
   };
   return { d, value: () => value };
 }

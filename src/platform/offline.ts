@@ -18,9 +18,10 @@ function show(doc: Document): void {
   strip.className = 'q-offline';
   strip.setAttribute('role', 'status');
   strip.textContent = OFFLINE_TEXT;
-  // Inline so it draws even when no style sheet could be loaded.
+  // Inline so it draws even when no style sheet could be loaded. It sits under the title bar
+  // (44 px) so the back button stays in sight, and lets taps through.
   strip.style.cssText =
-    'position:fixed;left:0;right:0;top:0;z-index:3000;padding:calc(env(safe-area-inset-top,0px) + 6px) 12px 6px;' +
+    'position:fixed;left:0;right:0;top:calc(env(safe-area-inset-top,0px) + 44px);z-index:3000;padding:6px 12px;' +
     'background:#333;color:#fff;font-size:13px;line-height:18px;text-align:center;pointer-events:none';
   doc.body.appendChild(strip);
 }

@@ -54,7 +54,9 @@ function browserReloadDeps(): ReloadDeps {
         throw new Error('no session storage');
       }
     },
-    reload: () => location.reload(),
+    // After the failed screen change has unwound (it may move history, which would cancel a
+    // reload started at once).
+    reload: () => setTimeout(() => location.reload(), 100),
   };
 }
 
@@ -70,6 +72,21 @@ export function watchChunkFailures(win: Window = window, deps: ReloadDeps = brow
   };
   win.addEventListener('vite:preloadError', (e) => recover(e, (e as Event & { payload?: unknown }).payload));
   win.addEventListener('unhandledrejection', (e) => recover(e, e.reason));
+}
+
+/**
+ * Lets the waiting worker take over and reloads onto it when it does; a page the old worker did
+ * not control hears no takeover, so it reloads after a short wait instead.
+ */
+function acceptRelease(win: Window, skipWaiting: () => Promise<void>): void {
+  let done = false;
+  const reload = () => {
+    if (done) return;
+    done = true;
+    win.location.reload();
+  };
+  win.navigator.serviceWorker.addEventListener('controllerchange', reload, { once: true });
+  void skipWaiting().finally(() => setTimeout(reload, 3000));
 }
 
 /**
@@ -90,7 +107,7 @@ export function startReleases(win: Window = window): void {
             confirmText: '刷新',
             cancelText: '稍后',
             success: (res) => {
-              if (res.confirm) void update(true);
+              if (res.confirm) acceptRelease(win, () => update(true));
             },
           });
         },

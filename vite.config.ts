@@ -6,6 +6,8 @@ import { VantResolver } from '@vant/auto-import-resolver';
 import { fileURLToPath } from 'node:url';
 import path from 'node:path';
 import fs from 'node:fs';
+import { VitePWA } from 'vite-plugin-pwa';
+import { appRecord } from './src/config/app';
 
 const srcDir = fileURLToPath(new URL('./src', import.meta.url));
 const backend = process.env.QIRAVO_BACKEND ?? 'http://127.0.0.1:8080';
@@ -77,7 +79,64 @@ function vantIconFont(): Plugin {
   };
 }
 
+/** Shown in the page so a phone can tell which release it runs; a deployment may name its own. */
+const release = process.env.QIRAVO_RELEASE || appRecord.versionName;
+
+/**
+ * The install record and the service worker. The worker precaches the shell, every screen chunk and
+ * the icon font so the app starts offline; it never caches an API answer (only seeded and uploaded
+ * pictures, at run time). A new worker waits for the student to accept the reload notice.
+ */
+function installable() {
+  return VitePWA({
+    registerType: 'prompt',
+    injectRegister: false,
+    manifestFilename: 'manifest.webmanifest',
+    includeAssets: ['favicon.svg', 'icons/apple-touch-icon.png'],
+    manifest: {
+      id: '/',
+      name: appRecord.name,
+      short_name: appRecord.name,
+      description: appRecord.description,
+      lang: 'zh-CN',
+      dir: 'ltr',
+      start_url: `/${appRecord.entryRoute}`,
+      scope: '/',
+      display: 'standalone',
+      orientation: 'portrait',
+      background_color: '#FFFFFF',
+      theme_color: '#d61d1d',
+      icons: [
+        { src: '/icons/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
+        { src: '/icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
+        { src: '/icons/maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+      ],
+    },
+    workbox: {
+      globPatterns: ['**/*.{js,css,html,woff2,svg,png,wasm,webmanifest}'],
+      // The scanner's reader (WebAssembly) is the largest file and is precached too.
+      maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
+      navigateFallback: '/index.html',
+      // Only the app's own addresses open the page; anything else asked by navigation is the server's.
+      navigateFallbackAllowlist: [/^\/$/, /^\/pages\//],
+      cleanupOutdatedCaches: true,
+      runtimeCaching: [
+        {
+          urlPattern: ({ url, sameOrigin }) => sameOrigin && url.pathname.startsWith('/images/'),
+          handler: 'StaleWhileRevalidate',
+          options: {
+            cacheName: 'pictures',
+            expiration: { maxEntries: 300, maxAgeSeconds: 30 * 24 * 3600 },
+            cacheableResponse: { statuses: [200] },
+          },
+        },
+      ],
+    },
+  });
+}
+
 export default defineConfig({
+  define: { __RELEASE__: JSON.stringify(release) },
   plugins: [
     sourceHere(),
     vantDefaults(),
@@ -86,6 +145,7 @@ export default defineConfig({
     vue({ template: { compilerOptions: { isCustomElement: (tag) => tag.startsWith('cropper-') } } }),
     // Vant components are imported per screen; their icon font is never pulled in by the shell.
     Components({ dts: false, resolvers: [VantResolver({ importStyle: 'css' })] }),
+    installable(),
   ],
   resolve: { alias: { '@': srcDir } },
   // Vant is served from source in development too, so that vantDefaults() applies there.

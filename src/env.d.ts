@@ -1,3 +1,4 @@
+/// <reference types="vite-plugin-pwa/client" />
 /// <reference types="vite/client" />
 
 /** "source/path:line" of the place it is written; filled in at build time. */
@@ -8,3 +9,6 @@ declare module '*.vue' {
   const component: DefineComponent<object, object, unknown>;
   export default component;
 }
+
+/** The release this build is, shown on the page root as `data-release`. */
+declare const __RELEASE__: string;

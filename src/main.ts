@@ -11,9 +11,14 @@ import { browserHistory } from './platform/browserHistory';
 import { installPageStack } from './platform/navigation';
 import { preloadNotices } from './platform/notices';
 import { exposePlatform } from './platform/global';
+import { watchConnection } from './platform/offline';
+import { startReleases } from './platform/release';
 import './styles/tokens.css';
 
 async function start() {
+  document.documentElement.dataset.release = __RELEASE__;
+  watchConnection();
+  startReleases();
   App.onLaunch();
 
   const stack = createPageStack({

@@ -1,0 +1,124 @@
+import { expect, test, type Page } from '@playwright/test';
+import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import net from 'node:net';
+
+// Two builds of the app, told apart by their release name, served by a backend of this file's own
+// whose client folder is swapped while a page of the first build is open: a deployment.
+
+const root = process.cwd();
+let work = '';
+let live = '';
+let base = '';
+let server: ChildProcess | null = null;
+
+function build(release: string, out: string): void {
+  const res = spawnSync(process.execPath, [path.join(root, 'node_modules/vite/bin/vite.js'), 'build', '--outDir', out, '--emptyOutDir', '--logLevel', 'error'], {
+    cwd: root,
+    env: { ...process.env, QIRAVO_RELEASE: release },
+    encoding: 'utf8',
+  });
+  if (res.status !== 0) throw new Error(`build ${release} failed: ${res.stderr}`);
+}
+
+function deploy(from: string): void {
+  fs.rmSync(live, { recursive: true, force: true });
+  fs.cpSync(from, live, { recursive: true });
+}
+
+async function freePort(): Promise<number> {
+  const wanted = Number(process.env.PWA_RELEASE_PORT ?? 0);
+  if (wanted) return wanted;
+  return new Promise((resolve, reject) => {
+    const s = net.createServer();
+    s.once('error', reject);
+    s.listen(0, '127.0.0.1', () => {
+      const port = (s.address() as net.AddressInfo).port;
+      s.close(() => resolve(port));
+    });
+  });
+}
+
+test.beforeAll(async () => {
+  test.setTimeout(180_000);
+  work = fs.mkdtempSync(path.join(os.tmpdir(), 'qiravo-release-'));
+  live = path.join(work, 'live');
+  build('release-a', path.join(work, 'a'));
+  build('release-b', path.join(work, 'b'));
+  deploy(path.join(work, 'a'));
+  const port = await freePort();
+  base = `http://127.0.0.1:${port}`;
+  server = spawn(path.join(root, 'node_modules/.bin/tsx'), ['server/main.ts'], {
+    cwd: root,
+    stdio: 'ignore',
+    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DB_FILE: ':memory:', UPLOAD_DIR: path.join(work, 'img'), CLIENT_DIR: live, DEMO: '1' },
+  });
+  for (let i = 0; i < 120; i++) {
+    try {
+      if ((await fetch(`${base}/pages/index/index`)).ok) return;
+    } catch {
+      // not listening yet
+    }
+    await new Promise((r) => setTimeout(r, 250));
+  }
+  throw new Error('the release server did not start');
+});
+
+test.afterAll(() => {
+  server?.kill();
+  if (work) fs.rmSync(work, { recursive: true, force: true });
+});
+
+const release = (page: Page) => page.locator('html').getAttribute('data-release');
+
+test.describe.configure({ mode: 'serial' });
+
+test('a release deployed while the old one is open asks to reload, and accepted, runs the new one', async ({ page }) => {
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(e.message));
+  deploy(path.join(work, 'a'));
+  await page.goto(`${base}/pages/index/index`);
+  await expect(page.locator('#launch')).toHaveCount(0);
+  await page.evaluate(() => navigator.serviceWorker.ready);
+  // The student's next visit is the one the worker serves.
+  await page.reload();
+  await expect(page.locator('#launch')).toHaveCount(0);
+  expect(await page.evaluate(() => Boolean(navigator.serviceWorker.controller))).toBe(true);
+  expect(await release(page)).toBe('release-a');
+
+  deploy(path.join(work, 'b'));
+  // The old page still moves between screens: its chunks come from the old worker's cache.
+  await page.getByRole('tab', { name: '商圈' }).click();
+  await expect(page.getByRole('tab', { name: '商圈' })).toHaveAttribute('aria-selected', 'true');
+  await page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.update());
+
+  const notice = page.getByRole('dialog').filter({ hasText: '发现新版本' });
+  await expect(notice).toBeVisible({ timeout: 15_000 });
+  expect(await release(page)).toBe('release-a');
+  await page.screenshot({ path: '.tmp/pwa-shots/release-notice.png' });
+  await notice.getByRole('button', { name: '刷新' }).click();
+  await expect.poll(() => release(page), { timeout: 15_000 }).toBe('release-b');
+  await expect(page.locator('#launch')).toHaveCount(0);
+  expect(errors).toEqual([]);
+});
+
+test.describe('without a worker', () => {
+  test.use({ serviceWorkers: 'block' });
+
+  test('a screen chunk gone with a deployment reloads the page once onto the new release', async ({ page }) => {
+    const errors: string[] = [];
+    page.on('pageerror', (e) => errors.push(e.message));
+    deploy(path.join(work, 'a'));
+    await page.goto(`${base}/pages/index/index`);
+    await expect(page.locator('#launch')).toHaveCount(0);
+    expect(await release(page)).toBe('release-a');
+
+    deploy(path.join(work, 'b'));
+    await page.getByRole('tab', { name: '商圈' }).click();
+    await expect.poll(() => release(page), { timeout: 15_000 }).toBe('release-b');
+    await expect(page.locator('#launch')).toHaveCount(0);
+    expect(errors).toEqual([]);
+  });
+});

@@ -53,7 +53,7 @@ test.describe('signed in', () => {
 
     await expect(list.getByText('学府路88号校本部--图书馆-3栋201')).toBeVisible();
     // the editor was replaced by a fresh list
-    expect(await routes(page)).toEqual([LIST, LIST]);
+    await expect.poll(() => routes(page)).toEqual([LIST, LIST]);
     await shot(page, 'address-list-one');
 
     // Edited: the picked address alone in the map field, no door number, so the door is asked first.
@@ -119,7 +119,7 @@ test.describe('signed in', () => {
     await fillEditor(page, { contact: '王小明', mobile: '13812345678', door: '3栋201' });
     await screen(page, EDITOR).getByRole('button', { name: '提交' }).click();
     await expect(toast(page, '修改失败')).toBeVisible();
-    expect((await routes(page)).at(-1)).toBe(EDITOR);
+    await expect.poll(async () => (await routes(page)).at(-1)).toBe(EDITOR);
     await expect(screen(page, EDITOR).getByLabel('详细地址')).toHaveValue('3栋201');
     await shot(page, 'address-save-refused');
   });
@@ -158,7 +158,7 @@ test.describe('signed in', () => {
     await fillEditor(page, { contact: '王小明', mobile: '13812345678', door: '3栋201' });
     await screen(page, EDITOR).getByRole('button', { name: '提交' }).click();
     await list.getByText('王小明 13812345678').click();
-    expect(await routes(page)).toEqual(['pages/user/user', LIST, LIST]);
+    await expect.poll(() => routes(page)).toEqual(['pages/user/user', LIST, LIST]);
 
     const line = [{ title: '二手台灯', norms: null, unit: null, photo: '', gid: 1, price: '35.00', num: 1, pick: {} }];
     await page.evaluate((q) => window.qiravo.navigateTo(`/pages/order/oldOrder?data=${encodeURIComponent(q)}`), JSON.stringify(line));
@@ -167,9 +167,9 @@ test.describe('signed in', () => {
     await list.getByRole('button', { name: '新增地址' }).click();
     await fillEditor(page, { contact: '李华', mobile: '15912345678', door: '2栋305' }, '北区食堂');
     await screen(page, EDITOR).getByRole('button', { name: '提交' }).click();
-    expect(await routes(page)).toEqual(['pages/user/user', LIST, LIST, 'pages/order/oldOrder', LIST, LIST]);
+    await expect.poll(() => routes(page)).toEqual(['pages/user/user', LIST, LIST, 'pages/order/oldOrder', LIST, LIST]);
     await list.getByText('李华 15912345678').click();
-    expect(await routes(page)).toEqual(['pages/user/user', LIST, LIST, 'pages/order/oldOrder']);
+    await expect.poll(() => routes(page)).toEqual(['pages/user/user', LIST, LIST, 'pages/order/oldOrder']);
     await expect(checkout.locator('.where')).toContainText('李华 15912345678');
     await expect(checkout.locator('.where')).toContainText('北区食堂-2栋305');
     await shot(page, 'old-order-address-chosen');

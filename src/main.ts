@@ -12,13 +12,13 @@ import { installPageStack } from './platform/navigation';
 import { preloadNotices } from './platform/notices';
 import { exposePlatform } from './platform/global';
 import { watchConnection } from './platform/offline';
-import { startReleases } from './platform/release';
+import { registerWorker, watchChunkFailures } from './platform/release';
 import './styles/tokens.css';
 
 async function start() {
   document.documentElement.dataset.release = __RELEASE__;
   watchConnection();
-  startReleases();
+  watchChunkFailures();
   App.onLaunch();
 
   const stack = createPageStack({
@@ -40,6 +40,7 @@ async function start() {
     document.getElementById('launch')?.remove();
     setTimeout(preloadNotices, 300);
     setTimeout(preloadScreenList, 300);
+    registerWorker();
   });
 }
 

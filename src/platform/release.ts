@@ -90,11 +90,10 @@ function acceptRelease(win: Window, skipWaiting: () => Promise<void>): void {
 }
 
 /**
- * Registers the worker once the page has loaded, off the first screen's path. A waiting release
- * asks the student; accepted, the new worker takes over and the page reloads onto it.
+ * Registers the worker once the page has loaded and the first screen is up, off its path. A
+ * waiting release asks the student; accepted, the new worker takes over and the page reloads.
  */
-export function startReleases(win: Window = window): void {
-  watchChunkFailures(win);
+export function registerWorker(win: Window = window): void {
   if (!('serviceWorker' in win.navigator) || import.meta.env.DEV) return;
   const register = () => {
     void import('virtual:pwa-register').then(({ registerSW }) => {
@@ -112,8 +111,13 @@ export function startReleases(win: Window = window): void {
           });
         },
       });
+    }).catch(() => {
+      // Its chunk went with a deployment: the page reloads onto the new release, or the next
+      // visit registers the worker.
     });
   };
-  if (win.document.readyState === 'complete') setTimeout(register, 0);
-  else win.addEventListener('load', () => setTimeout(register, 0), { once: true });
+  // Idle time after load: the worker's own downloads then never compete with the first screen's.
+  const later = () => ('requestIdleCallback' in win ? win.requestIdleCallback(register, { timeout: 3000 }) : setTimeout(register, 1000));
+  if (win.document.readyState === 'complete') later();
+  else win.addEventListener('load', later, { once: true });
 }

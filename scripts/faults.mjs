@@ -9,11 +9,13 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { chromium } from '@playwright/test';
 import { findChromium, quietArgs } from '../e2e/chromium.ts';
+import { base, port, signedInUser, openApp, top } from './faults/kit.mjs';
+import { SCENARIOS as SCREENS } from './faults/screens.mjs';
 
-const port = Number(process.env.FAULTS_PORT ?? process.env.E2E_PORT ?? 18581);
-const base = `http://127.0.0.1:${port}`;
+const SCENARIOS = [...SCREENS];
+
 const clientDir = process.env.E2E_CLIENT_DIR ?? 'dist';
-const parallel = Number(process.env.FAULTS_WORKERS ?? 8);
+const parallel = Number(process.env.FAULTS_WORKERS ?? 12);
 const only = process.env.FAULTS_ONLY; // a scenario name, to look at one
 
 // The operations of the wire contract: a request is an API call when its path is one of them.
@@ -38,92 +40,6 @@ const FAULTS = {
   'wrong-shape': (route) => route.fulfill({ status: 200, contentType: 'application/json', body: '{"code":200,"msg":"ok","data":{"list":"x","id":{}}}' }),
   'late-answer': null, // held past the 60-second time-out on the page's clock, then answered
 };
-
-let phoneCounter = 0;
-function freshPhone() {
-  phoneCounter += 1;
-  return `137${String(((Date.now() % 100000) * 1000 + phoneCounter) % 1e8).padStart(8, '0')}`;
-}
-
-async function api(pathname, data) {
-  const res = await fetch(`${base}/${pathname}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(data) });
-  const body = await res.json();
-  if (body.code !== 200) throw new Error(`${pathname}: ${body.msg ?? res.status}`);
-  return body.data;
-}
-
-async function signedInUser() {
-  const phone = freshPhone();
-  const password = `pw-${phone.slice(-4)}-faults`;
-  await api('__dev/users', { phone, password });
-  const { token } = await api('user/login.action', { telephone: phone, password });
-  return { phone, password, token };
-}
-
-const top = (page) => page.evaluate(async () => {
-  await window.qiravo.settled();
-  const pages = window.qiravo.getCurrentPages();
-  return pages[pages.length - 1]?.route ?? '';
-});
-const onScreen = (page, route) => page.locator(`section.page[data-route="${route}"]`).last();
-const go = (page, url) => page.evaluate((u) => window.qiravo.navigateTo(u), url);
-
-async function openApp(page, url = '/') {
-  await page.goto(url);
-  await page.locator('#launch').waitFor({ state: 'detached', timeout: 15000 });
-  await page.evaluate(() => window.qiravo.settled());
-}
-
-async function openVoteCategory(page, title) {
-  await openApp(page, '/pages/moreVote/moreVote');
-  await onScreen(page, 'pages/moreVote/moreVote').getByRole('button', { name: title }).click();
-  await onScreen(page, 'pages/vote/vote').locator('.vote-card').first().waitFor();
-}
-
-/**
- * Screens and the step that sends their requests. `act` is the faulted step; `submit` names the
- * submit control tapped twice and the operation it sends.
- */
-const SCENARIOS = [
-  { name: 'home', signedIn: false, act: (p) => go(p, '/pages/logs/logs').then(() => p.evaluate(() => window.qiravo.reLaunch('/pages/index/index'))) },
-  { name: 'home (signed in)', signedIn: true, act: (p) => p.evaluate(() => window.qiravo.reLaunch('/pages/index/index')) },
-  { name: 'business district', signedIn: true, act: (p) => p.evaluate(() => window.qiravo.switchTab('/pages/home/home')) },
-  { name: 'search', signedIn: false, open: (p) => openApp(p, '/pages/search/search'), act: async (p) => {
-    const box = onScreen(p, 'pages/search/search').getByRole('searchbox').first();
-    await box.fill('咖啡');
-    await box.press('Enter');
-  } },
-  { name: 'goods detail', signedIn: true, act: (p) => go(p, '/pages/detail/detail?id=2&type=optimization') },
-  { name: 'second-hand detail', signedIn: true, act: (p) => go(p, '/pages/old/old?id=1&type=old') },
-  { name: 'shop detail', signedIn: true, act: (p) => go(p, '/pages/home/shopDetail?id=shop_huayu') },
-  { name: 'cart', signedIn: true, act: (p) => go(p, '/pages/car/car') },
-  { name: 'order list', signedIn: true, act: (p) => go(p, '/pages/order/orderState?type=全部&index=3') },
-  { name: 'wallet', signedIn: true, act: (p) => go(p, '/pages/user/coupon') },
-  { name: 'vote categories', signedIn: true, act: (p) => go(p, '/pages/moreVote/moreVote') },
-  { name: 'vote list', signedIn: true, open: (p) => openApp(p, '/pages/moreVote/moreVote'),
-    act: (p) => onScreen(p, 'pages/moreVote/moreVote').getByRole('button', { name: '运动健将' }).click() },
-  { name: 'vote list: vote', signedIn: true, open: (p) => openVoteCategory(p, '运动健将'),
-    control: (p) => onScreen(p, 'pages/vote/vote').locator('.vote-card').first().getByRole('button', { name: '投票' }),
-    submit: 'selection/addNum.action' },
-  { name: 'vote detail: vote', signedIn: true, open: async (p) => {
-    await openVoteCategory(p, '运动健将');
-    await onScreen(p, 'pages/vote/vote').locator('.vote-card').first().locator('.vote-card__open').click();
-    await onScreen(p, 'pages/voteDetail/voteDetail').locator('.vd__vote').waitFor();
-  }, control: (p) => onScreen(p, 'pages/voteDetail/voteDetail').locator('.vd__vote'), submit: 'selection/addNum.action' },
-  { name: 'more shops', signedIn: true, act: (p) => go(p, '/pages/more/more?type=3') },
-  { name: 'more goods', signedIn: true, act: (p) => go(p, '/pages/more/moreGoods?type=optimization') },
-  { name: 'projects tab', signedIn: true, act: (p) => p.evaluate(() => window.qiravo.switchTab('/pages/feedback/feedback')) },
-  { name: 'address book', signedIn: true, act: (p) => go(p, '/pages/address/address') },
-  { name: 'favourites', signedIn: true, act: (p) => go(p, '/pages/user/shoucang') },
-  { name: 'user centre', signedIn: true, act: (p) => p.evaluate(() => window.qiravo.switchTab('/pages/user/user')) },
-  { name: 'login: submit', signedIn: false, open: async (p) => {
-    await openApp(p, '/');
-    await go(p, '/pages/login/login');
-    const login = onScreen(p, 'pages/login/login');
-    await login.getByLabel('手机号').fill(p.faultUser.phone);
-    await login.getByLabel('密码').fill(p.faultUser.password);
-  }, control: (p) => onScreen(p, 'pages/login/login').locator('.login__submit'), submit: 'user/login.action' },
-];
 
 // A scenario with a submit control is faulted by tapping it once; the double tap is its own run.
 for (const s of SCENARIOS) if (s.control && !s.act) s.act = (p) => s.control(p).click();
@@ -220,6 +136,8 @@ async function run(browser, scenario, fault, mode) {
   });
 
   try {
+    // What the scenario needs on the account (a cart, an order, an address) is made before the page opens.
+    if (scenario.prepare) page.faultData = await scenario.prepare(user);
     await (scenario.open ?? ((p) => openApp(p, '/')))(page);
     await quiet(page, pending);
     await page.evaluate(() => (window.__toasts = []));

@@ -183,13 +183,15 @@ async function run(browser, scenario, fault, mode) {
     if (process.env.FAULTS_DEBUG) console.log(scenario.name, fault, JSON.stringify(toasts), JSON.stringify(after));
     const counts = new Map();
     for (const s of sent) counts.set(s, (counts.get(s) ?? 0) + 1);
+    // A scenario may know a success of its own that is no toast (a paid order, a next screen).
+    const shownSuccess = mode === 'fault' && scenario.successShown ? Number(await scenario.successShown(page)) : 0;
     const submits = scenario.submit ? sent.filter((s) => s.includes(`/${scenario.submit}`)).length : 0;
     return {
       pageErrors: errors.length,
       overlays: after.overlays,
       disabled: stuck,
       duplicates: mode === 'double-tap' ? Math.max(0, submits - 1) : [...counts.values()].reduce((n, c) => n + c - 1, 0),
-      falseSuccess: mode === 'fault' ? toasts.filter((t) => t.success || /成功/.test(t.text)).length : 0,
+      falseSuccess: mode === 'fault' ? toasts.filter((t) => t.success || /成功/.test(t.text)).length + shownSuccess : 0,
       silent: mode === 'fault' ? toasts.filter((t) => !t.loading && !t.success && t.text.trim() === '').length : 0,
       requests: sent.length,
       route: await top(page),

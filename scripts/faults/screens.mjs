@@ -6,7 +6,9 @@ import { go, onScreen, openApp, openVoteCategory } from './kit.mjs';
  * Screens and the step that sends their requests. `act` is the faulted step; `submit` names the
  * submit control tapped twice and the operation it sends. Optional: `prepare(user)` makes what the
  * scenario needs on the account through the backend (its result is `page.faultData`), `open(page)`
- * brings the screen up before the fault is armed, `control(page)` is the submit control.
+ * brings the screen up before the fault is armed, `control(page)` is the submit control, and
+ * `successShown(page)` tells, after a faulted step, whether the screen claims a success that is no
+ * toast (a next screen, a paid order).
  */
 export const SCENARIOS = [
   { name: 'home', signedIn: false, act: (p) => go(p, '/pages/logs/logs').then(() => p.evaluate(() => window.qiravo.reLaunch('/pages/index/index'))) },

@@ -1,10 +1,8 @@
 import { chromium, expect, test, type APIRequestContext, type Page } from '@playwright/test';
-import fs from 'node:fs';
-import path from 'node:path';
-import sharp from 'sharp';
 import { openApp, routes, screen } from './helpers';
 import { createUser, freshPhone, signInAs, type TestUser } from './dev';
 import { findChromium, quietArgs } from './chromium';
+import { cameraFileOf } from './camera';
 
 /** This journey's own shop: its merchant and its rating are changed here and nowhere else. */
 const SHOP = 'shop_kaxi';
@@ -98,18 +96,6 @@ test.describe('buying a coupon', () => {
   });
 });
 
-/** Chromium's fake camera plays an MJPEG file: the barcode on white, a few identical frames. */
-async function cameraFileOf(barcodePng: Buffer, file: string): Promise<void> {
-  const width = 1280;
-  const height = 720;
-  const code = await sharp(barcodePng).resize({ width: 1000, height: 560, fit: 'inside', background: '#ffffff' }).flatten({ background: '#ffffff' }).toBuffer();
-  const frame = await sharp({ create: { width, height, channels: 3, background: '#ffffff' } })
-    .composite([{ input: code, gravity: 'center' }])
-    .jpeg({ quality: 92 })
-    .toBuffer();
-  fs.mkdirSync(path.dirname(file), { recursive: true });
-  fs.writeFileSync(file, Buffer.concat(Array.from({ length: 10 }, () => frame)));
-}
 
 test('the merchant scans the shown barcode on another phone, redeems it once; the student reviews it', async ({ page, request, baseURL }, info) => {
   test.setTimeout(90_000);

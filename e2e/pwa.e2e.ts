@@ -40,11 +40,20 @@ test.describe('installable and offline', () => {
     await expect(page.locator('#launch')).toHaveCount(0);
     await expect(screen(page, 'pages/index/index')).toBeVisible();
     await expect(page.getByRole('tablist', { name: '主导航' })).toBeVisible();
-    await expect(page.getByRole('status').filter({ hasText: OFFLINE_TEXT })).toBeVisible();
+    const strip = page.getByRole('status').filter({ hasText: OFFLINE_TEXT });
+    await expect(strip).toBeVisible();
+    // The notice moves the screen down instead of covering its search box.
+    const search = screen(page, 'pages/index/index').getByRole('button', { name: '输入你想找的' });
+    const below = async () => {
+      const [box, notice] = [await search.boundingBox(), await strip.boundingBox()];
+      return box!.y - (notice!.y + notice!.height);
+    };
+    await expect.poll(below).toBeGreaterThanOrEqual(0);
     await page.screenshot({ path: '.tmp/pwa-shots/home-offline.png' });
 
     await context.setOffline(false);
     await expect(page.getByText(OFFLINE_TEXT)).toHaveCount(0);
+    await expect.poll(async () => (await search.boundingBox())!.y).toBeLessThan(30);
     expect(errors).toEqual([]);
   });
 });

@@ -11,6 +11,10 @@ export function isOffline(): boolean {
 }
 
 let strip: HTMLElement | null = null;
+let rule: HTMLStyleElement | null = null;
+
+/** Strip height below the status bar: 18 px of text and 6 px above and below. */
+const STRIP = '30px';
 
 function show(doc: Document): void {
   if (strip?.isConnected) return;
@@ -18,17 +22,27 @@ function show(doc: Document): void {
   strip.className = 'q-offline';
   strip.setAttribute('role', 'status');
   strip.textContent = OFFLINE_TEXT;
-  // Inline so it draws even when no style sheet could be loaded. It sits under the title bar
-  // (44 px) so the back button stays in sight, and lets taps through.
+  // Inline so it draws even when no style sheet could be loaded. It takes the top of the screen
+  // like a system banner and moves the app below it, so no title bar or search box is covered.
   strip.style.cssText =
-    'position:fixed;left:0;right:0;top:calc(env(safe-area-inset-top,0px) + 44px);z-index:3000;padding:6px 12px;' +
+    'position:fixed;left:0;right:0;top:0;z-index:3000;box-sizing:border-box;' +
+    `padding:calc(env(safe-area-inset-top,0px) + 6px) 12px 6px;height:calc(env(safe-area-inset-top,0px) + ${STRIP});` +
     'background:#333;color:#fff;font-size:13px;line-height:18px;text-align:center;pointer-events:none';
+  rule = doc.createElement('style');
+  // The strip already covers the status bar, so the screens' own top padding for it goes.
+  rule.textContent =
+    `html.q-offline-on .shell{top:calc(env(safe-area-inset-top,0px) + ${STRIP});height:calc(100% - env(safe-area-inset-top,0px) - ${STRIP});--status-bar-height:0px}`;
+  doc.head.appendChild(rule);
+  doc.documentElement.classList.add('q-offline-on');
   doc.body.appendChild(strip);
 }
 
 function hide(): void {
+  strip?.ownerDocument.documentElement.classList.remove('q-offline-on');
   strip?.remove();
+  rule?.remove();
   strip = null;
+  rule = null;
 }
 
 /** Follows the connection from now on; returns the function that stops following it. */

@@ -1,7 +1,7 @@
 // Measures the built client against the reference backend in a throttled mobile Chromium.
-// Usage: npm run bench [-- --no-build | --only-hashing | --only-buying]. Chromium comes from CHROMIUM_PATH or PATH.
+// Usage: npm run bench [-- --no-build | --only-hashing | --only-buying | --only-worker]. Chromium comes from CHROMIUM_PATH or PATH.
 import { spawn, spawnSync } from 'node:child_process';
-import { accessSync, constants, mkdirSync, mkdtempSync, rmSync, statSync } from 'node:fs';
+import { accessSync, constants, mkdirSync, mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { delimiter, join } from 'node:path';
@@ -292,6 +292,77 @@ async function benchColdLoads(browser, base) {
     row('shell ready (#launch gone, tab bar shown)', 'ready', 0, ' ms'),
     row('cumulative layout shift', 'cls', 3, ''),
   ]);
+}
+
+// The service worker: registered in idle time after load, so its precache downloads never meet the
+// first screen; a repeat visit then starts from the worker's cache.
+function precacheFiles() {
+  const sw = readFileSync(join(root, 'dist', 'sw.js'), 'utf8');
+  const files = [...sw.matchAll(/url:"([^"]+)"/g)].map((m) => m[1]);
+  let raw = 0;
+  let gzip = 0;
+  for (const f of files) {
+    const body = readFileSync(join(root, 'dist', f));
+    raw += body.length;
+    gzip += gzipSync(body, { level: 9 }).length;
+  }
+  return { count: files.length, raw, gzip };
+}
+
+async function benchWorker(browser, base) {
+  const runs = [];
+  for (let i = 0; i < RUNS; i++) {
+    const { context, page } = await mobilePage(browser);
+    try {
+      await context.addInitScript(() => {
+        const sw = navigator.serviceWorker;
+        const register = sw.register.bind(sw);
+        sw.register = (...args) => {
+          window.__bench.registered ??= performance.now();
+          return register(...args);
+        };
+      });
+      const fetched = [];
+      // Wall-clock time of each worker request, compared with the page's own clock below.
+      context.on('request', (r) => r.serviceWorker() && fetched.push(Date.now()));
+      await openHome(page, base);
+      const cold = await page.evaluate(async () => {
+        const reg = await navigator.serviceWorker.ready;
+        const nav = performance.getEntriesByType('navigation')[0];
+        return { ready: window.__bench.ready, load: nav.loadEventEnd, registered: window.__bench.registered, origin: performance.timeOrigin, active: !!reg.active };
+      });
+      if (!cold.active) throw new Error('the service worker did not activate');
+      const beforeReady = fetched.filter((t) => t <= cold.origin + cold.ready).length;
+      await page.waitForLoadState('networkidle', { timeout: 10_000 }).catch(() => {});
+      const served = { worker: 0, network: 0 };
+      const count = (r) => {
+        if (new URL(r.url()).origin !== base || !['document', 'script', 'stylesheet', 'font'].includes(r.request().resourceType())) return;
+        if (r.fromServiceWorker()) served.worker++;
+        else served.network++;
+      };
+      page.on('response', count);
+      await openHome(page, base);
+      const warm = await page.evaluate(() => ({ ready: window.__bench.ready, controlled: !!navigator.serviceWorker.controller }));
+      page.off('response', count);
+      runs.push({ cold: cold.ready, load: cold.load, registered: cold.registered, beforeReady, warm: warm.ready, controlled: warm.controlled, ...served });
+    } finally {
+      await context.close();
+    }
+  }
+  const s = (key) => stats(runs.map((r) => r[key]));
+  const ms = (st) => [st.median, st.min, st.max].map((v) => `${v.toFixed(0)} ms`);
+  table(`service worker: ${RUNS} fresh contexts, CPU ${CPU_SLOWDOWN}x slower`, ['metric', 'median', 'min', 'max'], [
+    ['first visit: shell ready', ...ms(s('cold'))],
+    ['first visit: load event end', ...ms(s('load'))],
+    ['first visit: worker registered', ...ms(s('registered'))],
+    ['repeat visit from the worker: shell ready', ...ms(s('warm'))],
+  ]);
+  const pre = precacheFiles();
+  const early = runs.reduce((n, r) => n + r.beforeReady, 0);
+  const lateRegister = runs.every((r) => r.registered > r.load && r.registered > r.cold);
+  console.log(`  precache: ${pre.count} files, ${kb(pre.raw)} raw, ${kb(pre.gzip)} gzip, fetched by the worker after it registers`);
+  console.log(`  worker fetches before the shell was ready: ${early}; registered after load and shell ready in every run: ${lateRegister ? 'yes' : 'NO'}`);
+  console.log(`  repeat visit: ${runs.every((r) => r.controlled) ? 'controlled by the worker' : 'NOT controlled'}; shell files from the worker ${runs[0].worker}, from the network ${runs[0].network} (last run: ${runs.at(-1).worker}/${runs.at(-1).network})`);
 }
 
 // Time from calling a navigation method until the target screen is on top, shown, and painted.
@@ -661,6 +732,7 @@ async function main() {
   // --only-hashing: the backend figure alone, without a build or a browser.
   if (process.argv.includes('--only-hashing')) return benchHashingAndPictures();
   if (process.argv.includes('--only-buying')) return benchBuyingRush();
+  const onlyWorker = process.argv.includes('--only-worker');
   if (!process.argv.includes('--no-build')) {
     const build = spawnSync('npm', ['run', 'build'], { cwd: root, stdio: 'inherit', timeout: 300_000 });
     if (build.status !== 0) throw new Error(`npm run build failed (${build.error?.message ?? build.status ?? build.signal})`);
@@ -681,10 +753,12 @@ async function main() {
     server = await startServer(dataDir);
     browser = await chromium.launch({ executablePath, args: BROWSER_ARGS, timeout: WAIT_MS });
     console.log(`bench: ${server.base}, Chromium ${browser.version()}, 375x812 @3x, CPU ${CPU_SLOWDOWN}x slower`);
+    if (onlyWorker) return await benchWorker(browser, server.base);
 
     await benchFirstScreenBytes(browser, server.base);
     await benchColdLoads(browser, server.base);
     await benchHomeFill(browser, server.base);
+    await benchWorker(browser, server.base);
 
     const { context, page } = await mobilePage(browser);
     try {

@@ -16,7 +16,7 @@ const SCENARIOS = [...SCREENS];
 
 const clientDir = process.env.E2E_CLIENT_DIR ?? 'dist';
 const parallel = Number(process.env.FAULTS_WORKERS ?? 12);
-const only = process.env.FAULTS_ONLY; // a scenario name, to look at one
+const only = process.env.FAULTS_ONLY?.split(','); // scenario names, to look at a few
 
 // The operations of the wire contract: a request is an API call when its path is one of them.
 const apiPaths = new Set();
@@ -252,7 +252,7 @@ try {
   const browser = await chromium.launch({ executablePath: findChromium(), args: quietArgs });
   const jobs = [];
   for (const s of SCENARIOS) {
-    if (only && s.name !== only) continue;
+    if (only && !only.includes(s.name)) continue;
     for (const f of Object.keys(FAULTS)) jobs.push({ s, f, mode: 'fault' });
     if (s.control) jobs.push({ s, f: 'double-tap', mode: 'double-tap' });
   }
@@ -260,14 +260,14 @@ try {
   let next = 0;
   await Promise.all(Array.from({ length: parallel }, async () => {
     while (next < jobs.length) {
-      const job = jobs[next++];
-      results.push({ ...job, r: await run(browser, job.s, job.f, job.mode) });
+      const at = next++;
+      const job = jobs[at];
+      results.push({ ...job, at, r: await run(browser, job.s, job.f, job.mode) });
     }
   }));
   await browser.close();
 
-  const order = new Map(jobs.map((j, i) => [j, i]));
-  results.sort((a, b) => order.get(a) - order.get(b));
+  results.sort((a, b) => a.at - b.at);
   const total = { pageErrors: 0, overlays: 0, disabled: 0, duplicates: 0, falseSuccess: 0, silent: 0 };
   let passed = 0;
   let failed = 0;

@@ -2,6 +2,10 @@
 
 import { go, onScreen, openApp, openVoteCategory } from './kit.mjs';
 
+/** A line as the goods detail hands it to the checkout, and a second-hand one. */
+const CHECKOUT_LINE = { title: '农夫山泉', norms: '550ml', unit: '瓶', photo: '', commodyId: 2, price: 2, num: 1, total_price: 2, pick: {} };
+const OLD_LINE = { title: '二手自行车', norms: null, unit: null, photo: '', gid: 1, price: '10.00', num: 1, pick: {} };
+
 /**
  * Screens and the step that sends their requests. `act` is the faulted step; `submit` names the
  * submit control tapped twice and the operation it sends. Optional: `prepare(user)` makes what the
@@ -41,6 +45,13 @@ export const SCENARIOS = [
   { name: 'projects tab', signedIn: true, act: (p) => p.evaluate(() => window.qiravo.switchTab('/pages/feedback/feedback')) },
   { name: 'address book', signedIn: true, act: (p) => go(p, '/pages/address/address') },
   { name: 'favourites', signedIn: true, act: (p) => go(p, '/pages/user/shoucang') },
+  { name: 'registration', signedIn: false, act: (p) => go(p, '/pages/register/register') },
+  { name: 'merchant list', signedIn: true, act: (p) => go(p, '/pages/shop/shop') },
+  { name: 'project detail', signedIn: true, act: (p) => go(p, '/pages/shopHome/shopHome?id=1') },
+  { name: 'refund list', signedIn: true, act: (p) => go(p, '/pages/user/refund') },
+  { name: 'checkout', signedIn: true, act: (p) => go(p, `/pages/order/order?data=${encodeURIComponent(JSON.stringify([CHECKOUT_LINE]))}`) },
+  { name: 'second-hand checkout', signedIn: true, act: (p) => go(p, `/pages/order/oldOrder?data=${encodeURIComponent(JSON.stringify([OLD_LINE]))}`) },
+  { name: 'review', signedIn: true, act: (p) => go(p, '/pages/estimate/estimate?orderId=00000000000000000001&username=shop_huayu') },
   { name: 'user centre', signedIn: true, act: (p) => p.evaluate(() => window.qiravo.switchTab('/pages/user/user')) },
   { name: 'login: submit', signedIn: false, open: async (p) => {
     await openApp(p, '/');

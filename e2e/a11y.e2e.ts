@@ -43,6 +43,8 @@ const POPUPS: { route: string; query: string; open: (page: Page) => Promise<void
   { route: 'pages/user/shoucang', query: '', open: (p) => p.getByPlaceholder('请输入所在院系').click() },
   { route: 'pages/register/register', query: '', open: (p) => p.getByPlaceholder('请选择学校').click() },
   { route: 'pages/index/index', query: '', open: (p) => screen(p, 'pages/index/index').getByRole('button', { name: '报名', exact: true }).click() },
+  // The kit's dialog, as every confirmation shows it.
+  { route: 'pages/user/user', query: '', open: (p) => screen(p, 'pages/user/user').getByText('注销账号').click() },
   {
     // The checkout's pick-up chooser, reached as a student does: buy from the detail.
     route: 'pages/detail/detail',
@@ -106,7 +108,7 @@ test('axe over each screen with its main popup open', async ({ page, request }) 
     await openApp(page, `/${c.route}${c.query}`);
     await page.waitForLoadState('networkidle');
     await c.open(page);
-    const popup = page.locator('.van-popup:visible').last();
+    const popup = page.locator('.van-popup:visible, .van-dialog:visible').last();
     await expect(popup).toBeVisible();
     // Let the slide-in finish, so colours are measured at full opacity.
     await page.waitForTimeout(400);

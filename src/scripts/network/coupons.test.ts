@@ -70,6 +70,15 @@ describe('estimate', () => {
     expect(got).toEqual({ result: false, data: '请求数据失败' });
     expect(notices.toasts()).toEqual([]);
   });
+
+  it('takes code 200 without its message for no review, and shows no empty toast', async () => {
+    const { net, notices } = testNetwork({ domain: wire.base });
+    wire.answer({ code: 200, msg: 'ok', data: { list: 'x', id: {} } });
+    let got: unknown;
+    await net.estimate({ username: 'shop1', evaluateStar: 5, couponOrderId: ID, evaluate: '' }, (r) => (got = r));
+    expect(got).toEqual({ result: false, data: '' });
+    expect(notices.toasts()).toEqual([]);
+  });
 });
 
 describe('feedback and the post-payment notice', () => {

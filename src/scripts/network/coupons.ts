@@ -121,8 +121,10 @@ export function couponOperations(core: RequestCore, deps: { wx: WxNotices }) {
       path: '/CouponEvaluate/AddCouponEvalua.action',
       content_type: 'json',
       fields: (r) => ({ username: String(r.username), evaluateStar: r.evaluateStar, couponOrderId: r.couponOrderId, evaluate: r.evaluate }),
+      // A review is recorded when the backend says so in its message; anything else recorded nothing.
       map: (env) => {
-        deps.wx.showToastSuccess(typeof env.message === 'string' ? env.message : '');
+        if (typeof env.message !== 'string' || env.message === '') throw new TypeError('expected a message');
+        deps.wx.showToastSuccess(env.message);
         return env;
       },
       failure: { text: REVIEW_FAILED },

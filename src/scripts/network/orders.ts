@@ -251,7 +251,10 @@ export function orderOperations(core: RequestCore) {
       method: 'get',
       fields: (id) => ({ out_trade_no: Number(id) }),
       test: 'success',
-      map: (env) => env.message,
+      map: (env) => {
+        if (typeof env.message !== 'string') throw new TypeError('expected a message');
+        return env.message;
+      },
       failure: 'message',
       empty: () => ({}),
     }),
@@ -279,7 +282,11 @@ export function orderOperations(core: RequestCore) {
       path: '/orderMaster/cormReceiptaction.action',
       method: 'get',
       fields: (r) => ({ orderMastrId: Number(r.orderMastrId) }),
-      map: (env) => env,
+      // The confirmation is a text; an answer of another shape confirms nothing.
+      map: (env) => {
+        if (typeof env.data !== 'string') throw new TypeError('expected a text');
+        return env;
+      },
       failure: (env) => env,
       empty: () => ({}),
       always: true,
@@ -289,7 +296,10 @@ export function orderOperations(core: RequestCore) {
       path: 'orderMaster/returnOrderMaster.action',
       content_type: 'json',
       fields: (r) => ({ orderMastrId: Number(r.orderMastrId), refundDesc: r.refundDesc, good_ids: r.good_ids }),
-      map: (env) => env.message,
+      map: (env) => {
+        if (typeof env.message !== 'string') throw new TypeError('expected a message');
+        return env.message;
+      },
       failure: 'message',
       empty: () => ({}),
     }),

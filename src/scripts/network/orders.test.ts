@@ -73,6 +73,18 @@ describe('placing an order', () => {
     expect(got).toEqual({ result: true, data: { orderNum: 41 } });
   });
 
+  it.each([
+    ['a record of another shape', { list: 'x', id: {} }],
+    ['an id that is no order', { orderMasterId: '41' }],
+    ['no record', null],
+  ])('code 200 with %s placed no order to pay', async (_, data) => {
+    const { net } = testNetwork({ domain: wire.base });
+    wire.answer({ code: 200, msg: 'ok', data });
+    let got: unknown;
+    await net.submitOrder({ commodityId: 8, num: 1, mustPrice: 1990, actualPrice: 1990 }, (r) => (got = r));
+    expect(got).toEqual({ result: false, data: { orderNum: 0 } });
+  });
+
   it('a refusal carries the backend text', async () => {
     const { net } = testNetwork({ domain: wire.base });
     wire.answer({ code: 500, msg: 'fail', data: '库存不足' });

@@ -120,7 +120,12 @@ export function orderDetail(data: unknown): OrderDetail {
   return { catlist: lines, address: asRecord(pair[1]) };
 }
 
-const placed = (env: { data?: unknown }): Placed => ({ orderNum: asRecord<{ orderMasterId: number }>(env.data).orderMasterId });
+/** The new order's id; an answer without one placed nothing the client could pay. */
+function placed(env: { data?: unknown }): Placed {
+  const id = asRecord<{ orderMasterId?: unknown }>(env.data).orderMasterId;
+  if (typeof id !== 'number' || !Number.isInteger(id) || id <= 0) throw new TypeError('expected the order id');
+  return { orderNum: id };
+}
 
 function productFields(p: ProductOrderRecord) {
   const sent: RequestOf<typeof api.saveOrderMaster> & { openGroupId?: number } = {

@@ -128,6 +128,16 @@ export const SCENARIOS = [
   }, open: (p) => openOrders(p, 'type=全部&index=3'),
     control: (p) => card(p).getByRole('button', { name: '取消退款' }), submit: 'orderMaster/updateOrderMasterStatus.action' },
   // The second-hand checkout keeps its button disabled after a refused order until it is opened again.
+  { name: 'refund list: withdraw', signedIn: true, prepare: async (u) => {
+    const id = await paidOrder(u);
+    await api('orderMaster/returnOrderMaster.action', { orderMastrId: id, refundDesc: '买错了', good_ids: [] }, u);
+    return id;
+  }, open: async (p) => {
+    await openApp(p, '/pages/user/refund');
+    await onScreen(p, 'pages/user/refund').getByRole('button', { name: '取消退款' }).waitFor();
+  }, control: (p) => onScreen(p, 'pages/user/refund').getByRole('button', { name: '取消退款' }).first(), submit: 'orderMaster/updateOrderMasterStatus.action' },
+  { name: 'pay result: orders', signedIn: true, open: (p) => openApp(p, '/pages/pay/pay'),
+    control: (p) => onScreen(p, 'pages/pay/pay').getByRole('button', { name: '查看订单' }), submit: 'orderMaster/selectOrderMaster.action' },
   { name: 'second-hand order', signedIn: true, blockedAfterSubmit: true, afterDoubleTap: closeCashier, prepare: async (u) => {
     await saveAddress(u);
     return read('old/SelectOldById.action', { commodityId: 1 }, u);

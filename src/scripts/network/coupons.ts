@@ -76,6 +76,11 @@ export function couponOperations(core: RequestCore, deps: { wx: WxNotices }) {
       path: '/couponOrder/checkOrderMaster.action',
       method: 'get',
       fields: (id) => ({ couponOrderId: String(id) }),
+      // Redeemed is what the backend's text says; an answer of another shape redeemed nothing.
+      map: (env) => {
+        if (typeof env.data !== 'string') throw new TypeError('expected a text');
+        return env.data;
+      },
       failure: 'msg',
       empty: () => ({}),
     }),

@@ -35,6 +35,66 @@ async function paidOrder(user) {
 const saveAddress = (user) => api('address/saveAddress.action', { username: '林同学', phone: user.phone, address: '紫荆公寓 6 号楼 302', ynDefault: '1' }, user);
 const putInCart = (user, commodityId) => api('__dev/cart', { commodityId, num: 1 }, user);
 
+/** One merchant runs the coupon shop for every run of the matrix, made once. */
+let shopMerchant = null;
+function merchantOfShop() {
+  shopMerchant ??= (async () => {
+    const phone = `136${String(Date.now() % 1e8).padStart(8, '0')}`;
+    const password = 'faults-merchant-1';
+    await api('__dev/users', { phone, password, role: 'merchant' });
+    const { token } = await api('user/login.action', { telephone: phone, password });
+    await api('__dev/coupons/owner', { shopUsername: SHOP }, { token });
+    return { phone, password, token };
+  })();
+  return shopMerchant;
+}
+
+/** A paid coupon of the shop on the student's account; answers its coupon order id. */
+async function paidCoupon(user) {
+  const [shop] = await read('businessShop/listShopById.action', { username: SHOP }, user);
+  const coupon = shop.businessCouponDTOList[0];
+  const { couponOrderId } = await read('couponOrder/saveOrderMaster.action', { couponId: coupon.couponId }, user);
+  const { signtype: _unused, ...info } = await read('wxCouponPay/placeOrder.do', { couponOrderId, body: coupon.couponTitle }, user);
+  await api('sandbox/pay.action', { provider: 'wxpay', orderInfo: JSON.stringify(info) }, user);
+  return couponOrderId;
+}
+
+/**
+ * The merchant's camera, as the page sees it: the coupon's barcode drawn on white, repainted so
+ * that the stream keeps sending frames.
+ */
+async function cameraShowing(p, code) {
+  await p.addInitScript((text) => {
+    navigator.mediaDevices.getUserMedia = async () => {
+      const frame = document.createElement('canvas');
+      frame.width = 1280;
+      frame.height = 720;
+      const bars = document.createElement('canvas');
+      window.JsBarcode(bars, text, { format: 'CODE128', width: 4, height: 200, displayValue: false, margin: 20 });
+      const paint = () => {
+        const g = frame.getContext('2d');
+        g.fillStyle = '#fff';
+        g.fillRect(0, 0, frame.width, frame.height);
+        g.drawImage(bars, (frame.width - bars.width) / 2, (frame.height - bars.height) / 2);
+      };
+      paint();
+      setInterval(paint, 100);
+      return frame.captureStream(10);
+    };
+  }, code);
+}
+
+const merchantWithCoupon = async (u) => ({ merchant: await merchantOfShop(), code: await paidCoupon(u) });
+const scanButton = (p) => onScreen(p, 'pages/user/coupon').getByRole('button', { name: '扫码核销' });
+/** The merchant's wallet on its scanner tab, the camera showing the student's coupon. */
+async function openScanner(p) {
+  await p.addInitScript((t) => localStorage.setItem('qiravo:token', JSON.stringify({ v: t })), p.faultData.merchant.token);
+  await cameraShowing(p, p.faultData.code);
+  await openApp(p, '/pages/user/coupon?type=1');
+  await p.addScriptTag({ path: 'node_modules/jsbarcode/dist/JsBarcode.all.min.js' });
+  await onScreen(p, 'pages/user/coupon').getByRole('tab', { name: '核销红包' }).click();
+}
+
 const car = (p) => onScreen(p, 'pages/car/car');
 const checkout = (p) => onScreen(p, 'pages/order/order');
 const orders = (p) => onScreen(p, 'pages/order/orderState');
@@ -148,6 +208,19 @@ export const SCENARIOS = [
     await onScreen(p, 'pages/order/oldOrder').getByText(/紫荆公寓/).waitFor();
   }, control: (p) => onScreen(p, 'pages/order/oldOrder').locator('.foot__submit'), submit: 'orderMaster/saveOrderMasterByOld.action',
   successShown: paying },
+  // The merchant scans the student's coupon (a camera showing its barcode): the coupon is looked up.
+  { name: 'wallet: scan', signedIn: false, prepare: merchantWithCoupon, open: openScanner,
+    act: async (p) => {
+      const asked = p.waitForRequest((r) => r.url().includes('businessCoupon/findBusinessCoupon.action'), { timeout: 20000 });
+      await scanButton(p).click();
+      await asked;
+    } },
+  // ... and confirms the redemption.
+  { name: 'wallet: redeem', signedIn: false, prepare: merchantWithCoupon, open: async (p) => {
+    await openScanner(p);
+    await scanButton(p).click();
+    await p.getByRole('dialog', { name: '是否确认核销' }).waitFor({ timeout: 20000 });
+  }, control: (p) => p.getByRole('dialog', { name: '是否确认核销' }).getByRole('button', { name: '核销' }), submit: 'couponOrder/checkOrderMaster.action' },
   { name: 'shop: buy coupon', signedIn: true, open: async (p) => {
     await openApp(p, `/pages/home/shopDetail?id=${SHOP}`);
     await onScreen(p, 'pages/home/shopDetail').getByRole('button', { name: '抢购' }).first().click();

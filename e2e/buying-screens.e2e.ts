@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { openApp, screen } from './helpers';
+import { openApp, routes, screen } from './helpers';
 import { createUser, signInAs } from './dev';
 
 const shot = (page: Page, name: string) => page.screenshot({ path: `.tmp/b9s-shots/${name}.png` });
@@ -74,6 +74,24 @@ test.describe('signed in', () => {
     await expect(detail.getByRole('button', { name: /立即购买/ })).toBeDisabled();
     await expect(detail.locator('.price')).toHaveCount(0);
     await shot(page, 'detail-failed');
+  });
+
+  test('a double tap on a control that opens the next screen opens it once', async ({ page }) => {
+    const doubleTap = (control: ReturnType<Page['locator']>) =>
+      control.evaluate((el: HTMLElement) => {
+        el.click();
+        el.click();
+      });
+    await openApp(page, '/pages/detail/detail?id=2&type=optimization');
+    await screen(page, 'pages/detail/detail').getByRole('button', { name: /立即购买/ }).click();
+    await doubleTap(page.getByRole('dialog', { name: '购买' }).getByRole('button', { name: '立即下单' }));
+    await expect(screen(page, 'pages/order/order').getByText('商品金额:')).toBeVisible();
+    expect(await routes(page)).toEqual(['pages/detail/detail', 'pages/order/order']);
+
+    await page.evaluate(() => window.qiravo.reLaunch('/pages/pay/pay'));
+    await doubleTap(screen(page, 'pages/pay/pay').getByRole('button', { name: '查看订单' }));
+    await expect(screen(page, 'pages/order/orderState').getByRole('tab', { name: '配送中' })).toHaveAttribute('aria-selected', 'true');
+    expect(await routes(page)).toEqual(['pages/order/orderState']);
   });
 
   test('a refused order shows 下单失败 and the block still counts down', async ({ page }) => {

@@ -152,10 +152,6 @@ export const SCENARIOS = [
     await onScreen(p, 'pages/detail/detail').getByRole('button', { name: '加入购物车' }).click();
   }, control: (p) => p.getByRole('dialog', { name: '购买' }).getByRole('button', { name: '添加购物车' }), submit: 'car/addCar.action',
   successShown: (p) => p.getByText('添加购物车成功').isVisible() },
-  { name: 'detail: buy now', signedIn: true, open: async (p) => {
-    await openApp(p, `/pages/detail/detail?id=${GOODS}&type=optimization`);
-    await onScreen(p, 'pages/detail/detail').getByRole('button', { name: /立即购买/ }).click();
-  }, control: (p) => p.getByRole('dialog', { name: '购买' }).getByRole('button', { name: '立即下单' }), submit: 'user/selectUserByPhone.action' },
   // The checkout blocks its button for 20 s after any order request, and counts it down on it.
   { name: 'checkout: pick-up', signedIn: true, open: openCheckout, blockedAfterSubmit: true, afterDoubleTap: closeCashier,
     control: (p) => checkout(p).locator('.foot__submit'), submit: 'orderMaster/saveOrderMaster.action', successShown: paying },
@@ -196,8 +192,6 @@ export const SCENARIOS = [
     await openApp(p, '/pages/user/refund');
     await onScreen(p, 'pages/user/refund').getByRole('button', { name: '取消退款' }).waitFor();
   }, control: (p) => onScreen(p, 'pages/user/refund').getByRole('button', { name: '取消退款' }).first(), submit: 'orderMaster/updateOrderMasterStatus.action' },
-  { name: 'pay result: orders', signedIn: true, open: (p) => openApp(p, '/pages/pay/pay'),
-    control: (p) => onScreen(p, 'pages/pay/pay').getByRole('button', { name: '查看订单' }), submit: 'orderMaster/selectOrderMaster.action' },
   { name: 'second-hand order', signedIn: true, blockedAfterSubmit: true, afterDoubleTap: closeCashier, prepare: async (u) => {
     await saveAddress(u);
     return read('old/SelectOldById.action', { commodityId: 1 }, u);

@@ -66,7 +66,12 @@ export function couponOperations(core: RequestCore, deps: { wx: WxNotices }) {
       path: '/businessCoupon/findBusinessCoupon.action',
       method: 'get',
       fields: (r) => ({ couponOrderId: String(r.couponOrderId) }),
-      map: (env) => asRecord<CouponDetail>(env.data),
+      // A record without the coupon's title is no coupon to confirm.
+      map: (env) => {
+        const coupon = asRecord<CouponDetail>(env.data);
+        if (typeof coupon.couponTitle !== 'string') throw new TypeError('expected a coupon');
+        return coupon;
+      },
       failure: 'msg',
       empty: () => ({}) as CouponDetail,
     }),

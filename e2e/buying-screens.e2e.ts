@@ -156,3 +156,28 @@ test.describe('signed in', () => {
     void request;
   });
 });
+
+test('a refused receipt says why and leaves the order on 配送中', async ({ page, request }) => {
+  const token = await signInAs(page, request, await createUser(request));
+  const call = async (path: string, init: { params?: Record<string, string | number>; data?: unknown }) => {
+    const res = init.data === undefined ? await request.get(path, { params: init.params, headers: { TOKEN: token } }) : await request.post(path, { data: init.data, headers: { TOKEN: token } });
+    const body = (await res.json()) as { code: number; data: Record<string, unknown> };
+    expect(body.code).toBe(200);
+    return body.data;
+  };
+  const { commodity } = (await call('/commodity/SelectCommodityById.action', { params: { commodityId: 3 } })) as { commodity: { price: number } };
+  const fen = commodity.price;
+  const { orderMasterId: id } = await call('/orderMaster/saveOrderMaster.action', { data: { commodityId: 3, num: 1, mustPrice: fen, actualPrice: fen, type: 1 } });
+  const { signtype: _unused, ...info } = await call('/wxPay/placeOrder.do', { params: { orderId: Number(id) } });
+  await call('/sandbox/pay.action', { data: { provider: 'wxpay', orderInfo: JSON.stringify(info) } });
+  await call('/wxPay/queryPayStatus.do', { params: { out_trade_no: Number(id) } });
+  await call('/__dev/orders/dispatch', { data: { orderId: id } });
+
+  await page.route('**/orderMaster/cormReceiptaction.action*', (route) => route.fulfill({ status: 200, contentType: 'application/json', body: '{"code":500,"msg":"fail","data":"订单状态已变化"}' }));
+  await openApp(page, '/pages/order/orderState?type=4&index=2');
+  const card = screen(page, 'pages/order/orderState').locator('.card', { hasText: `订单号：${id}` });
+  await card.getByRole('button', { name: '确认收货' }).click();
+  await expect(page.locator('.van-toast')).toContainText('订单状态已变化');
+  await expect(card.locator('.card__state')).toHaveText('配送中');
+  await expect(card.getByRole('button', { name: '确认收货' })).not.toHaveAttribute('aria-busy', 'true');
+});

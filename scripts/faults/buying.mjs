@@ -1,5 +1,9 @@
 // The submits of the buying and after-sale screens: the cart, the goods detail, the checkouts and
-// their cashier, the order list, the coupon purchase, the refund and the review forms.
+// their cashier, the order list, the coupon purchase and redemption, the refund and the review forms.
+// Two fields of their own: `blockedAfterSubmit`, a control that stays disabled after any submit by
+// design (the checkout's 20 s block, the second-hand checkout after a refusal), which is then only
+// checked for being left busy; `afterDoubleTap(page)`, what the student does once a double tap's
+// real answer has opened the cashier (cancels it).
 
 import { api, base, go, onScreen, openApp, top } from './kit.mjs';
 

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { openApp, screen } from './helpers';
+import { openApp, routes, screen } from './helpers';
 import { createUser, signInAs } from './dev';
 
 const shot = (page: Page, name: string) => page.screenshot({ path: `.tmp/b9s-shots/${name}.png` });
@@ -76,6 +76,24 @@ test.describe('signed in', () => {
     await shot(page, 'detail-failed');
   });
 
+  test('a double tap on a control that opens the next screen opens it once', async ({ page }) => {
+    const doubleTap = (control: ReturnType<Page['locator']>) =>
+      control.evaluate((el: HTMLElement) => {
+        el.click();
+        el.click();
+      });
+    await openApp(page, '/pages/detail/detail?id=2&type=optimization');
+    await screen(page, 'pages/detail/detail').getByRole('button', { name: /立即购买/ }).click();
+    await doubleTap(page.getByRole('dialog', { name: '购买' }).getByRole('button', { name: '立即下单' }));
+    await expect(screen(page, 'pages/order/order').getByText('商品金额:')).toBeVisible();
+    expect(await routes(page)).toEqual(['pages/detail/detail', 'pages/order/order']);
+
+    await page.evaluate(() => window.qiravo.reLaunch('/pages/pay/pay'));
+    await doubleTap(screen(page, 'pages/pay/pay').getByRole('button', { name: '查看订单' }));
+    await expect(screen(page, 'pages/order/orderState').getByRole('tab', { name: '配送中' })).toHaveAttribute('aria-selected', 'true');
+    expect(await routes(page)).toEqual(['pages/order/orderState']);
+  });
+
   test('a refused order shows 下单失败 and the block still counts down', async ({ page }) => {
     await page.route('**/orderMaster/saveOrderMaster.action*', async (route) => {
       await new Promise((r) => setTimeout(r, 600));
@@ -137,4 +155,29 @@ test.describe('signed in', () => {
     await shot(page, 'orders-empty');
     void request;
   });
+});
+
+test('a refused receipt says why and leaves the order on 配送中', async ({ page, request }) => {
+  const token = await signInAs(page, request, await createUser(request));
+  const call = async (path: string, init: { params?: Record<string, string | number>; data?: unknown }) => {
+    const res = init.data === undefined ? await request.get(path, { params: init.params, headers: { TOKEN: token } }) : await request.post(path, { data: init.data, headers: { TOKEN: token } });
+    const body = (await res.json()) as { code: number; data: Record<string, unknown> };
+    expect(body.code).toBe(200);
+    return body.data;
+  };
+  const { commodity } = (await call('/commodity/SelectCommodityById.action', { params: { commodityId: 3 } })) as { commodity: { price: number } };
+  const fen = commodity.price;
+  const { orderMasterId: id } = await call('/orderMaster/saveOrderMaster.action', { data: { commodityId: 3, num: 1, mustPrice: fen, actualPrice: fen, type: 1 } });
+  const { signtype: _unused, ...info } = await call('/wxPay/placeOrder.do', { params: { orderId: Number(id) } });
+  await call('/sandbox/pay.action', { data: { provider: 'wxpay', orderInfo: JSON.stringify(info) } });
+  await call('/wxPay/queryPayStatus.do', { params: { out_trade_no: Number(id) } });
+  await call('/__dev/orders/dispatch', { data: { orderId: id } });
+
+  await page.route('**/orderMaster/cormReceiptaction.action*', (route) => route.fulfill({ status: 200, contentType: 'application/json', body: '{"code":500,"msg":"fail","data":"订单状态已变化"}' }));
+  await openApp(page, '/pages/order/orderState?type=4&index=2');
+  const card = screen(page, 'pages/order/orderState').locator('.card', { hasText: `订单号：${id}` });
+  await card.getByRole('button', { name: '确认收货' }).click();
+  await expect(page.locator('.van-toast')).toContainText('订单状态已变化');
+  await expect(card.locator('.card__state')).toHaveText('配送中');
+  await expect(card.getByRole('button', { name: '确认收货' })).not.toHaveAttribute('aria-busy', 'true');
 });

@@ -121,3 +121,16 @@ test('the review opened from the order list, without a merchant: the notice and 
   await expect(review.locator('form')).toHaveCount(0);
   await page.screenshot({ path: `${SHOTS}/estimate-no-merchant.png` });
 });
+
+test('a review the backend refuses says so and keeps what was typed', async ({ page, request }) => {
+  await signIn(page, request);
+  // No such coupon order on this account: the backend refuses the review.
+  await openApp(page, `/pages/estimate/estimate?orderId=00000000000000000001&username=${SHOP}`);
+  const review = screen(page, 'pages/estimate/estimate');
+  await review.getByLabel('评价内容').fill('味道不错');
+  await review.getByRole('button', { name: '提交' }).click();
+  await expect(page.locator('.van-toast')).toContainText('请求数据失败');
+  await expect(dialog(page)).toHaveCount(0);
+  await expect(review.getByLabel('评价内容')).toHaveValue('味道不错');
+  await expect(review.getByRole('button', { name: '提交' })).toBeEnabled();
+});

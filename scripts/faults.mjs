@@ -11,8 +11,9 @@ import { chromium } from '@playwright/test';
 import { findChromium, quietArgs } from '../e2e/chromium.ts';
 import { base, port, signedInUser, openApp, top } from './faults/kit.mjs';
 import { SCENARIOS as SCREENS } from './faults/screens.mjs';
+import { SCENARIOS as BUYING } from './faults/buying.mjs';
 
-const SCENARIOS = [...SCREENS];
+const SCENARIOS = [...SCREENS, ...BUYING];
 
 const clientDir = process.env.E2E_CLIENT_DIR ?? 'dist';
 const parallel = Number(process.env.FAULTS_WORKERS ?? 12);
@@ -177,8 +178,11 @@ async function run(browser, scenario, fault, mode) {
     await quiet(page, pending);
     if (fault === 'late-answer') await page.clock.fastForward(5_000);
     await page.waitForTimeout(900); // a loading overlay has had time to close
+    // The double tap's real answer may open what the student then closes (a cashier sheet).
+    if (mode === 'double-tap' && scenario.afterDoubleTap) await scenario.afterDoubleTap(page);
     const after = await leftovers(page);
-    const stuck = after.busy + (!wasDisabled && (await controlDisabled()) ? 1 : 0);
+    // A control blocked after any submit by design must still not be left busy.
+    const stuck = after.busy + (!wasDisabled && !scenario.blockedAfterSubmit && (await controlDisabled()) ? 1 : 0);
     const toasts = await page.evaluate(() => window.__toasts);
     if (process.env.FAULTS_DEBUG) console.log(scenario.name, fault, JSON.stringify(toasts), JSON.stringify(after));
     const counts = new Map();

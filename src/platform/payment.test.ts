@@ -48,6 +48,7 @@ describe('sandbox cashier', () => {
     ['the student cancels', { choice: 'cancel' as const }, PAYMENT_TEXTS.cancelled, 1],
     ['the sandbox does not know the order', { describe: { code: 500, msg: '支付信息有误' } }, PAYMENT_TEXTS.unknownOrder, 1],
     ['the sandbox refuses the payment', { pay: { code: 500 } }, PAYMENT_TEXTS.failed, 2],
+    ['the payment answered in another shape', { pay: { code: 200, msg: 'ok', data: { list: 'x' } } }, PAYMENT_TEXTS.failed, 2],
     ['no answer at all', { fail: true }, PAYMENT_TEXTS.unknownOrder, 1],
     ['an answer that is not JSON', { describe: 'oops' }, PAYMENT_TEXTS.unknownOrder, 1],
   ])('%s: a failure with its message', async (_, opts, message, requests) => {

@@ -94,7 +94,9 @@ export function createSandboxCashier(deps: SandboxDeps): PaymentFacility {
         if (choice === 'cancel') return { ok: false, message: PAYMENT_TEXTS.cancelled };
         sheet.settling(true);
         const paid = await call('sandbox/pay.action', provider, info);
-        return paid?.code === 200 ? { ok: true } : { ok: false, message: PAYMENT_TEXTS.failed };
+        // Only the sandbox's own word that it recorded the payment counts: an answer of another shape is no payment.
+        const recorded = paid?.code === 200 && (paid.data as { paid?: unknown } | null)?.paid === true;
+        return recorded ? { ok: true } : { ok: false, message: PAYMENT_TEXTS.failed };
       } catch {
         return { ok: false, message: PAYMENT_TEXTS.failed };
       } finally {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { actionOf, afterReceipt, applyGroup, applyPage, beginPage, initialOrderList, statusLabel, tapTab } from './orderStateRules';
+import { ACTION_FAILED, actionOf, afterReceipt, failureText, applyGroup, applyPage, beginPage, initialOrderList, statusLabel, tapTab } from './orderStateRules';
 import type { OrderItem } from '../../scripts/network/orders';
 
 const order = (orderId: number, state = '待付款') => ({ orderId, state, stateTip: state, orderDetailList: [] }) as unknown as OrderItem;
@@ -98,5 +98,16 @@ describe('statuses', () => {
   ])('%s shows as %s and offers %j', (state, label, action) => {
     expect(statusLabel(state)).toBe(label);
     expect(actionOf(state)).toBe(action);
+  });
+});
+
+describe('a refused receipt or withdrawal', () => {
+  it.each([
+    ['the backend\'s text', { code: 500, data: '订单状态已变化' }, '订单状态已变化'],
+    ['no text (a gateway page, a bare status)', {}, ACTION_FAILED],
+    ['a blank text', { code: 500, data: '  ' }, ACTION_FAILED],
+    ['a record where the text belongs', { code: 500, msg: 'Internal Server Error', data: { id: 1 } }, ACTION_FAILED],
+  ])('%s', (_, envelope, text) => {
+    expect(failureText(envelope)).toBe(text);
   });
 });

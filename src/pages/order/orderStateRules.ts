@@ -124,6 +124,14 @@ export function afterReceipt(s: OrderListState): PageRequest | null {
   return beginPage(s, '3');
 }
 
+export const ACTION_FAILED = '操作失败，请稍后再试';
+
+/** What a refused receipt or withdrawal says: the backend's own text in `data`, or a text of ours. */
+export function failureText(envelope: unknown): string {
+  const data = envelope && typeof envelope === 'object' ? (envelope as { data?: unknown }).data : undefined;
+  return typeof data === 'string' && data.trim() !== '' ? data : ACTION_FAILED;
+}
+
 export type OrderAction = 'pay' | 'refund' | 'refundNow' | 'receipt' | 'cancelRefund';
 
 const STATUSES: Record<string, { label: string; action: OrderAction | null }> = {

@@ -71,6 +71,18 @@ describe('cart changes', () => {
     expect(Object.fromEntries(sent.searchParams)).toMatchObject({ commodyId: '8', cartNum: '5', num: '3', norms: '', checked: 'true' });
   });
 
+  it.each([
+    ['its text', { code: 200, data: '添加成功' }, { result: true, data: '添加成功' }],
+    ['code 200 with a record of another shape', { code: 200, msg: 'ok', data: { list: 'x' } }, { result: false, data: '' }],
+    ['a refusal', { code: 500, msg: '库存不足' }, { result: false, data: '库存不足' }],
+  ])('addCar on %s', async (_, env, expected) => {
+    const { net } = testNetwork({ domain: wire.base });
+    wire.answer(env);
+    let got: unknown;
+    await net.addCar({ commodyId: 8, num: 1 }, (r) => (got = r));
+    expect(got).toEqual(expected);
+  });
+
   it('deleteCartItem reports its success as reult', async () => {
     const { net } = testNetwork({ domain: wire.base });
     wire.answer({ code: 200, data: '删除成功' });

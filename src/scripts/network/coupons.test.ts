@@ -40,13 +40,15 @@ describe('coupon operations on the wire', () => {
   it.each([
     ['verification', { code: 200, data: '核销成功' }, { result: true, data: '核销成功' }],
     ['verification', { code: 500, msg: '该红包已使用', data: null }, { result: false, data: '该红包已使用' }],
+    ['verification', { code: 200, msg: 'ok', data: { list: 'x' } }, { result: false, data: {} }],
+    ['getcouPonDetail', { code: 200, msg: 'ok', data: { list: 'x', id: {} } }, { result: false, data: {} }],
     ['shopCoupon', { code: 500, msg: '红包已下架', data: null }, { result: false, data: '红包已下架' }],
     ['getcouPon', { code: 200, data: 'not a list' }, { result: false, data: {} }],
   ] as const)('%s answers %j', async (op, answer, expected) => {
     const { net } = testNetwork({ domain: wire.base });
     wire.answer(answer);
     let got: unknown;
-    await (net[op] as any)(op === 'getcouPon' ? { page: 1, rows: 5, type: 2 } : ID, (r: unknown) => (got = r));
+    await (net[op] as any)(op === 'getcouPon' ? { page: 1, rows: 5, type: 2 } : op === 'getcouPonDetail' ? { couponOrderId: ID } : ID, (r: unknown) => (got = r));
     expect(got).toEqual(expected);
   });
 });
@@ -68,6 +70,15 @@ describe('estimate', () => {
     let got: unknown;
     await net.estimate({ username: 'shop1', evaluateStar: 5, couponOrderId: ID, evaluate: '' }, (r) => (got = r));
     expect(got).toEqual({ result: false, data: '请求数据失败' });
+    expect(notices.toasts()).toEqual([]);
+  });
+
+  it('takes code 200 without its message for no review, and shows no empty toast', async () => {
+    const { net, notices } = testNetwork({ domain: wire.base });
+    wire.answer({ code: 200, msg: 'ok', data: { list: 'x', id: {} } });
+    let got: unknown;
+    await net.estimate({ username: 'shop1', evaluateStar: 5, couponOrderId: ID, evaluate: '' }, (r) => (got = r));
+    expect(got).toEqual({ result: false, data: '' });
     expect(notices.toasts()).toEqual([]);
   });
 });

@@ -66,7 +66,12 @@ export function couponOperations(core: RequestCore, deps: { wx: WxNotices }) {
       path: '/businessCoupon/findBusinessCoupon.action',
       method: 'get',
       fields: (r) => ({ couponOrderId: String(r.couponOrderId) }),
-      map: (env) => asRecord<CouponDetail>(env.data),
+      // A record without the coupon's title is no coupon to confirm.
+      map: (env) => {
+        const coupon = asRecord<CouponDetail>(env.data);
+        if (typeof coupon.couponTitle !== 'string') throw new TypeError('expected a coupon');
+        return coupon;
+      },
       failure: 'msg',
       empty: () => ({}) as CouponDetail,
     }),
@@ -76,6 +81,11 @@ export function couponOperations(core: RequestCore, deps: { wx: WxNotices }) {
       path: '/couponOrder/checkOrderMaster.action',
       method: 'get',
       fields: (id) => ({ couponOrderId: String(id) }),
+      // Redeemed is what the backend's text says; an answer of another shape redeemed nothing.
+      map: (env) => {
+        if (typeof env.data !== 'string') throw new TypeError('expected a text');
+        return env.data;
+      },
       failure: 'msg',
       empty: () => ({}),
     }),
@@ -121,8 +131,10 @@ export function couponOperations(core: RequestCore, deps: { wx: WxNotices }) {
       path: '/CouponEvaluate/AddCouponEvalua.action',
       content_type: 'json',
       fields: (r) => ({ username: String(r.username), evaluateStar: r.evaluateStar, couponOrderId: r.couponOrderId, evaluate: r.evaluate }),
+      // A review is recorded when the backend says so in its message; anything else recorded nothing.
       map: (env) => {
-        deps.wx.showToastSuccess(typeof env.message === 'string' ? env.message : '');
+        if (typeof env.message !== 'string' || env.message === '') throw new TypeError('expected a message');
+        deps.wx.showToastSuccess(env.message);
         return env;
       },
       failure: { text: REVIEW_FAILED },

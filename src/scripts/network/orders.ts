@@ -120,7 +120,12 @@ export function orderDetail(data: unknown): OrderDetail {
   return { catlist: lines, address: asRecord(pair[1]) };
 }
 
-const placed = (env: { data?: unknown }): Placed => ({ orderNum: asRecord<{ orderMasterId: number }>(env.data).orderMasterId });
+/** The new order's id; an answer without one placed nothing the client could pay. */
+function placed(env: { data?: unknown }): Placed {
+  const id = asRecord<{ orderMasterId?: unknown }>(env.data).orderMasterId;
+  if (typeof id !== 'number' || !Number.isInteger(id) || id <= 0) throw new TypeError('expected the order id');
+  return { orderNum: id };
+}
 
 function productFields(p: ProductOrderRecord) {
   const sent: RequestOf<typeof api.saveOrderMaster> & { openGroupId?: number } = {
@@ -251,7 +256,10 @@ export function orderOperations(core: RequestCore) {
       method: 'get',
       fields: (id) => ({ out_trade_no: Number(id) }),
       test: 'success',
-      map: (env) => env.message,
+      map: (env) => {
+        if (typeof env.message !== 'string') throw new TypeError('expected a message');
+        return env.message;
+      },
       failure: 'message',
       empty: () => ({}),
     }),
@@ -279,7 +287,11 @@ export function orderOperations(core: RequestCore) {
       path: '/orderMaster/cormReceiptaction.action',
       method: 'get',
       fields: (r) => ({ orderMastrId: Number(r.orderMastrId) }),
-      map: (env) => env,
+      // The confirmation is a text; an answer of another shape confirms nothing.
+      map: (env) => {
+        if (typeof env.data !== 'string') throw new TypeError('expected a text');
+        return env;
+      },
       failure: (env) => env,
       empty: () => ({}),
       always: true,
@@ -289,7 +301,10 @@ export function orderOperations(core: RequestCore) {
       path: 'orderMaster/returnOrderMaster.action',
       content_type: 'json',
       fields: (r) => ({ orderMastrId: Number(r.orderMastrId), refundDesc: r.refundDesc, good_ids: r.good_ids }),
-      map: (env) => env.message,
+      map: (env) => {
+        if (typeof env.message !== 'string') throw new TypeError('expected a message');
+        return env.message;
+      },
       failure: 'message',
       empty: () => ({}),
     }),

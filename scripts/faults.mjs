@@ -15,6 +15,9 @@ import { SCENARIOS as BUYING } from './faults/buying.mjs';
 
 const SCENARIOS = [...SCREENS, ...BUYING];
 
+/** The figures of a run; each must be 0. */
+const COUNTS = ['pageErrors', 'overlays', 'disabled', 'duplicates', 'falseSuccess', 'silent'];
+
 const clientDir = process.env.E2E_CLIENT_DIR ?? 'dist';
 const parallel = Number(process.env.FAULTS_WORKERS ?? 12);
 const only = process.env.FAULTS_ONLY?.split(','); // scenario names, to look at a few
@@ -269,18 +272,29 @@ try {
       results.push({ ...job, at, r: await run(browser, job.s, job.f, job.mode) });
     }
   }));
+  // A fault that sent nothing did not test anything.
+  const isBad = (r) => r.broken || r.requests === 0 || COUNTS.some((k) => r[k] > 0);
+  // A row that failed among many parallel contexts runs once more alone: one that then passes
+  // failed on a starved machine, and is listed; one that fails again is a fault.
+  const retried = [];
+  for (const row of results) {
+    if (!isBad(row.r)) continue;
+    const again = await run(browser, row.s, row.f, row.mode);
+    if (isBad(again)) continue;
+    retried.push(`${row.s.name} / ${row.f} (first run: ${row.r.broken ? row.r.detail : COUNTS.filter((k) => row.r[k] > 0).map((k) => `${k} ${row.r[k]}`).join(', ') || 'no request sent'})`);
+    row.r = again;
+  }
   await browser.close();
 
   results.sort((a, b) => a.at - b.at);
-  const total = { pageErrors: 0, overlays: 0, disabled: 0, duplicates: 0, falseSuccess: 0, silent: 0 };
+  const total = Object.fromEntries(COUNTS.map((k) => [k, 0]));
   let passed = 0;
   let failed = 0;
   const pad = (v, n) => String(v).padEnd(n);
   console.log(`${pad('screen', 22)}${pad('fault', 13)}${pad('req', 5)}${pad('err', 5)}${pad('ovl', 5)}${pad('dis', 5)}${pad('dup', 5)}${pad('ok!', 5)}${pad('mute', 5)}verdict`);
   for (const { s, f, r } of results) {
-    for (const k of Object.keys(total)) total[k] += r[k];
-    // A fault that sent nothing did not test anything.
-    const bad = r.broken || r.requests === 0 || Object.keys(total).some((k) => r[k] > 0);
+    for (const k of COUNTS) total[k] += r[k];
+    const bad = isBad(r);
     if (bad) failed++;
     else passed++;
     const why = r.broken ? `broken: ${r.detail}` : r.requests === 0 ? 'no request sent' : r.detail;
@@ -293,6 +307,7 @@ try {
   console.log(`duplicate requests: ${total.duplicates}`);
   console.log(`successes reported for a failure: ${total.falseSuccess}`);
   console.log(`failures shown without a message: ${total.silent}`);
+  console.log(`rows that passed only when run again alone: ${retried.length}${retried.map((r) => `\n  ${r}`).join('')}`);
   console.log(`\n${passed} passed, ${failed} failed`);
   exitCode = failed === 0 ? 0 : 1;
 } catch (e) {

@@ -11,8 +11,9 @@ import { chromium } from '@playwright/test';
 import { findChromium, quietArgs } from '../e2e/chromium.ts';
 import { base, port, signedInUser, openApp, top } from './faults/kit.mjs';
 import { SCENARIOS as SCREENS } from './faults/screens.mjs';
+import { SCENARIOS as FORMS } from './faults/forms.mjs';
 
-const SCENARIOS = [...SCREENS];
+const SCENARIOS = [...SCREENS, ...FORMS];
 
 const clientDir = process.env.E2E_CLIENT_DIR ?? 'dist';
 const parallel = Number(process.env.FAULTS_WORKERS ?? 12);

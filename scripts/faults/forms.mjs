@@ -52,10 +52,9 @@ async function uploadPhotos(page, route, n) {
 const REGISTER = 'pages/register/register';
 const registerForm = (p) => onScreen(p, REGISTER);
 
-/** The registration screen over the home screen, with the phone and both passwords typed. */
+/** The registration screen, opened alone, with the phone and both passwords typed. */
 async function openRegister(page, query, phone, password) {
-  await openApp(page, '/');
-  await go(page, `/${REGISTER}${query}`);
+  await openApp(page, `/${REGISTER}${query}`);
   const reg = registerForm(page);
   await reg.locator('img[alt="图形验证码"][src*="code="]').waitFor();
   await reg.getByLabel('手机号').fill(phone);
@@ -148,8 +147,7 @@ export const SCENARIOS = [
   }, control: (p) => onScreen(p, 'pages/user/shoucang').getByRole('button', { name: '提交' }), submit: 'userDetail/updateUserByPhone.action', successShown: landedOn(USER) },
 
   { name: 'address: new', signedIn: true, open: async (p) => {
-    await openApp(p, '/');
-    await go(p, `/${EDITOR}`);
+    await openApp(p, `/${EDITOR}`);
     const editor = onScreen(p, EDITOR);
     await editor.getByLabel('联系人').fill(address.username);
     await editor.getByLabel('手机号').fill(address.phone);
@@ -170,8 +168,7 @@ export const SCENARIOS = [
   }, control: (p) => dialog(p, '删除地址').getByRole('button', { name: '确定' }), submit: 'address/deleteAddress.action' },
 
   { name: 'second-hand: publish', signedIn: true, open: async (p) => {
-    await openApp(p, '/');
-    await go(p, '/pages/user/message?message=false');
+    await openApp(p, '/pages/user/message?message=false');
     const form = onScreen(p, 'pages/user/message');
     await uploadPhotos(p, 'pages/user/message', 3);
     await form.getByLabel('商品名称').fill('二手台灯');
@@ -180,8 +177,7 @@ export const SCENARIOS = [
   }, control: (p) => onScreen(p, 'pages/user/message').getByRole('button', { name: '提交' }), submit: 'old/addOld.action', successShown: landedOn('pages/home/home') },
 
   { name: 'vote entry', signedIn: true, open: async (p) => {
-    await openApp(p, '/pages/moreVote/moreVote');
-    await go(p, '/pages/vote/setVote?id=1');
+    await openApp(p, '/pages/vote/setVote?id=1');
     const form = onScreen(p, 'pages/vote/setVote');
     await form.getByLabel('姓名').fill('张同学');
     await form.getByLabel('个人介绍').fill('热爱运动');
@@ -189,8 +185,7 @@ export const SCENARIOS = [
   }, control: (p) => onScreen(p, 'pages/vote/setVote').getByRole('button', { name: '提交' }), submit: 'selection/saveSelection.action', successShown: landedOn('pages/moreVote/moreVote') },
 
   { name: 'project sign-up', signedIn: true, open: async (p) => {
-    await openApp(p, '/');
-    await go(p, '/pages/apply/apply?id=1');
+    await openApp(p, '/pages/apply/apply?id=1');
     const form = onScreen(p, 'pages/apply/apply');
     await form.getByLabel('姓名').fill('李同学');
     await form.getByLabel('手机号码').fill(freshPhone());
@@ -198,6 +193,8 @@ export const SCENARIOS = [
     await form.getByLabel('学校').fill('华中科技大学');
   }, control: (p) => onScreen(p, 'pages/apply/apply').getByRole('button', { name: '我要报名' }), submit: 'startWorkPeople/saveStartWorkPeople.action', successShown: landedOn('pages/index/index') },
 
+  { name: 'merchant centre', signedIn: true, act: (p) => go(p, '/pages/shop/shop') },
+  { name: 'project detail', signedIn: true, act: (p) => go(p, '/pages/shopHome/shopHome?id=1') },
   { name: 'home: job sign-up', signedIn: true, open: (p) => openJobSignUp(p, '/', 'pages/index/index'), control: jobSubmit, submit: 'workPeople/saveWorkPeople.action' },
   { name: 'job list: sign-up', signedIn: true, open: (p) => openJobSignUp(p, '/pages/more/more?type=4', 'pages/more/more'), control: jobSubmit, submit: 'workPeople/saveWorkPeople.action' },
 ];

@@ -97,7 +97,9 @@ export const SCENARIOS = [
     const reg = registerForm(p);
     const key = new URL(await reg.locator('img[alt="图形验证码"]').getAttribute('src'), base).searchParams.get('code');
     await reg.getByPlaceholder('请输入验证码', { exact: true }).fill(await read('__dev/picture-code', { code: key }));
-  }, control: (p) => registerForm(p).locator('.register__sms'), submit: 'admin/imageCode.action' },
+  }, control: (p) => registerForm(p).locator('.register__sms'), submit: 'admin/imageCode.action',
+  // A sent code starts the countdown on the button.
+  successShown: async (p) => /后重新发送/.test(await registerForm(p).locator('.register__sms').textContent()) },
 
   { name: 'register: submit', signedIn: false, prepare: async () => {
     const phone = freshPhone();

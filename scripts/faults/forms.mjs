@@ -149,7 +149,8 @@ export const SCENARIOS = [
   }, control: (p) => onScreen(p, 'pages/user/shoucang').getByRole('button', { name: '提交' }), submit: 'userDetail/updateUserByPhone.action', successShown: landedOn(USER) },
 
   { name: 'address: new', signedIn: true, open: async (p) => {
-    await openApp(p, `/${EDITOR}`);
+    await openApp(p, `/${ADDRESSES}`);
+    await onScreen(p, ADDRESSES).getByRole('button', { name: '新增地址' }).click();
     const editor = onScreen(p, EDITOR);
     await editor.getByLabel('联系人').fill(address.username);
     await editor.getByLabel('手机号').fill(address.phone);
@@ -170,7 +171,10 @@ export const SCENARIOS = [
   }, control: (p) => dialog(p, '删除地址').getByRole('button', { name: '确定' }), submit: 'address/deleteAddress.action' },
 
   { name: 'second-hand: publish', signedIn: true, open: async (p) => {
-    await openApp(p, '/pages/user/message?message=false');
+    // From the home screen, as a student comes: the operations it sends are loaded by then, so the
+    // late answer's window holds the submit and not the loading of its code.
+    await openApp(p, '/');
+    await go(p, '/pages/user/message?message=false');
     const form = onScreen(p, 'pages/user/message');
     await uploadPhotos(p, 'pages/user/message', 3);
     await form.getByLabel('商品名称').fill('二手台灯');

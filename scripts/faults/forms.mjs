@@ -28,6 +28,11 @@ const stackOf = (page) => page.evaluate(async () => {
 });
 /** A success that shows as the screen leaving for `route`. */
 const landedOn = (route) => async (page) => (await stackOf(page)).at(-1) === route;
+/**
+ * A success told by a toast whose text says no "成功" (its tick icon is drawn inline, so the
+ * runner's icon check does not see it): looked up in the toasts the runner has recorded.
+ */
+const toasted = (text) => (page) => page.evaluate((t) => window.__toasts.some((x) => x.text === t), text);
 const dialog = (page, text) => page.getByRole('dialog').filter({ hasText: text });
 
 let hue = 0;
@@ -197,10 +202,11 @@ export const SCENARIOS = [
     await form.getByLabel('手机号码').fill(freshPhone());
     await form.getByLabel('专业').fill('计算机');
     await form.getByLabel('学校').fill('华中科技大学');
-  }, control: (p) => onScreen(p, 'pages/apply/apply').getByRole('button', { name: '我要报名' }), submit: 'startWorkPeople/saveStartWorkPeople.action', successShown: landedOn('pages/index/index') },
+  }, control: (p) => onScreen(p, 'pages/apply/apply').getByRole('button', { name: '我要报名' }), submit: 'startWorkPeople/saveStartWorkPeople.action',
+  successShown: async (p) => (await landedOn('pages/index/index')(p)) || toasted('已申请')(p) },
 
   { name: 'merchant centre', signedIn: true, act: (p) => go(p, '/pages/shop/shop') },
   { name: 'project detail', signedIn: true, act: (p) => go(p, '/pages/shopHome/shopHome?id=1') },
-  { name: 'home: job sign-up', signedIn: true, open: (p) => openJobSignUp(p, '/', 'pages/index/index'), control: jobSubmit, submit: 'workPeople/saveWorkPeople.action' },
-  { name: 'job list: sign-up', signedIn: true, open: (p) => openJobSignUp(p, '/pages/more/more?type=4', 'pages/more/more'), control: jobSubmit, submit: 'workPeople/saveWorkPeople.action' },
+  { name: 'home: job sign-up', signedIn: true, open: (p) => openJobSignUp(p, '/', 'pages/index/index'), control: jobSubmit, submit: 'workPeople/saveWorkPeople.action', successShown: toasted('已申请') },
+  { name: 'job list: sign-up', signedIn: true, open: (p) => openJobSignUp(p, '/pages/more/more?type=4', 'pages/more/more'), control: jobSubmit, submit: 'workPeople/saveWorkPeople.action', successShown: toasted('已申请') },
 ];

@@ -4,9 +4,9 @@
 import sharp from 'sharp';
 import { api, base, freshPhone, go, onScreen, openApp } from './kit.mjs';
 
-/** A read of the backend that goes by query, signed in when `user` is given. */
-async function read(pathname, query, user) {
-  const res = await fetch(`${base}/${pathname}?${new URLSearchParams(query)}`, { headers: user ? { TOKEN: user.token } : {} });
+/** A read of the backend's development routes, which go by query. */
+async function read(pathname, query) {
+  const res = await fetch(`${base}/${pathname}?${new URLSearchParams(query)}`);
   const body = await res.json();
   if (body.code !== 200) throw new Error(`${pathname}: ${body.msg ?? res.status}`);
   return body.data;

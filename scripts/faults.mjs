@@ -159,6 +159,8 @@ async function run(browser, scenario, fault, mode) {
       await scenario.act(page);
     }
     await page.waitForTimeout(200);
+    // The step's first request may wait for its code to load, on a busy machine for a while.
+    for (let i = 0; i < 30 && sent.length === 0; i++) await page.waitForTimeout(100);
     if (fault === 'late-answer') {
       for (let round = 0; round < 3; round++) {
         await page.waitForTimeout(300);

@@ -175,6 +175,13 @@ export const SCENARIOS = [
     await dialog(p, '删除地址').waitFor();
   }, control: (p) => dialog(p, '删除地址').getByRole('button', { name: '确定' }), submit: 'address/deleteAddress.action' },
 
+  { name: 'address: default', signedIn: true, prepare: async (user) => {
+    await api('address/saveAddress.action', address, user);
+    await api('address/saveAddress.action', { ...address, username: '李华', phone: '15912345678', address: '北区食堂-2栋305', ynDefault: '0' }, user);
+  }, open: openAddressBook, control: (p) => onScreen(p, ADDRESSES).getByRole('switch', { name: '设为默认地址：李华' }), submit: 'address/updateAddress.action',
+  // The switch stays on only for a default the backend took.
+  successShown: async (p) => (await onScreen(p, ADDRESSES).getByRole('switch', { name: '设为默认地址：李华' }).getAttribute('aria-checked')) === 'true' },
+
   { name: 'second-hand: publish', signedIn: true, open: async (p) => {
     // From the home screen, as a student comes: the operations it sends are loaded by then, so the
     // late answer's window holds the submit and not the loading of its code.

@@ -12,8 +12,9 @@ import { findChromium, quietArgs } from '../e2e/chromium.ts';
 import { base, port, signedInUser, openApp, top } from './faults/kit.mjs';
 import { SCENARIOS as SCREENS } from './faults/screens.mjs';
 import { SCENARIOS as BUYING } from './faults/buying.mjs';
+import { SCENARIOS as FORMS } from './faults/forms.mjs';
 
-const SCENARIOS = [...SCREENS, ...BUYING];
+const SCENARIOS = [...SCREENS, ...BUYING, ...FORMS];
 
 /** The figures of a run; each must be 0. */
 const COUNTS = ['pageErrors', 'overlays', 'disabled', 'duplicates', 'falseSuccess', 'silent'];
@@ -60,13 +61,13 @@ function watchToasts() {
         continue;
       }
       const img = el.querySelector('img');
-      const toast = { text: el.textContent ?? '', success: !!img && /success/.test(img.getAttribute('src') ?? ''), loading: el.classList.contains('van-toast--loading') };
+      const toast = { text: el.textContent ?? '', success: el.getAttribute('data-icon') === 'success' || (!!img && /success/.test(img.getAttribute('src') ?? '')), loading: el.classList.contains('van-toast--loading') };
       const key = `${toast.success} ${toast.text}`;
       if (last.get(el) === key) continue;
       last.set(el, key);
       window.__toasts.push(toast);
     }
-  }).observe(document, { subtree: true, childList: true, characterData: true, attributes: true, attributeFilter: ['style', 'class', 'src'] });
+  }).observe(document, { subtree: true, childList: true, characterData: true, attributes: true, attributeFilter: ['style', 'class', 'src', 'data-icon'] });
 }
 
 async function quiet(page, pending, ms = 600, limit = 15000) {
@@ -162,6 +163,8 @@ async function run(browser, scenario, fault, mode) {
       await scenario.act(page);
     }
     await page.waitForTimeout(200);
+    // The step's first request may wait for its code to load, on a busy machine for a while.
+    for (let i = 0; i < 30 && sent.length === 0; i++) await page.waitForTimeout(100);
     if (fault === 'late-answer') {
       for (let round = 0; round < 3; round++) {
         await page.waitForTimeout(300);

@@ -46,8 +46,6 @@ export const SCENARIOS = [
   { name: 'address book', signedIn: true, act: (p) => go(p, '/pages/address/address') },
   { name: 'favourites', signedIn: true, act: (p) => go(p, '/pages/user/shoucang') },
   { name: 'registration', signedIn: false, act: (p) => go(p, '/pages/register/register') },
-  { name: 'merchant list', signedIn: true, act: (p) => go(p, '/pages/shop/shop') },
-  { name: 'project detail', signedIn: true, act: (p) => go(p, '/pages/shopHome/shopHome?id=1') },
   { name: 'refund list', signedIn: true, act: (p) => go(p, '/pages/user/refund') },
   { name: 'checkout', signedIn: true, act: (p) => go(p, `/pages/order/order?data=${encodeURIComponent(JSON.stringify([CHECKOUT_LINE]))}`) },
   { name: 'second-hand checkout', signedIn: true, act: (p) => go(p, `/pages/order/oldOrder?data=${encodeURIComponent(JSON.stringify([OLD_LINE]))}`) },

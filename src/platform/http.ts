@@ -66,7 +66,16 @@ function upload(req: UploadRequest): Promise<HttpAnswer> {
   return new Promise((resolve, reject) => {
     const xhr = new XMLHttpRequest();
     xhr.open('POST', req.url);
-    xhr.timeout = req.timeout;
+    // Timed on the page's own timers, as `send` is, so that both give up on the same clock.
+    let timedOut = false;
+    const timer = setTimeout(() => {
+      timedOut = true;
+      xhr.abort();
+    }, req.timeout);
+    const settle = <T>(done: (v: T) => void, v: T) => {
+      clearTimeout(timer);
+      done(v);
+    };
     for (const [k, v] of Object.entries(req.headers ?? {})) xhr.setRequestHeader(k, v);
     xhr.upload.onprogress = (ev) => {
       if (!ev.lengthComputable) return;
@@ -76,10 +85,10 @@ function upload(req: UploadRequest): Promise<HttpAnswer> {
         totalBytesExpectedToSend: ev.total,
       });
     };
-    xhr.onload = () => resolve({ status: xhr.status, text: String(xhr.responseText ?? '') });
-    xhr.ontimeout = () => reject(new HttpFailure('timeout', `uploadFile:fail timeout ${req.timeout}ms`));
-    xhr.onerror = () => reject(new HttpFailure('network', 'uploadFile:fail network'));
-    xhr.onabort = () => reject(new HttpFailure('aborted', 'uploadFile:fail abort'));
+    xhr.onload = () => settle(resolve, { status: xhr.status, text: String(xhr.responseText ?? '') });
+    xhr.onerror = () => settle(reject, new HttpFailure('network', 'uploadFile:fail network'));
+    xhr.onabort = () =>
+      settle(reject, timedOut ? new HttpFailure('timeout', `uploadFile:fail timeout ${req.timeout}ms`) : new HttpFailure('aborted', 'uploadFile:fail abort'));
     const form = new FormData();
     for (const [k, v] of Object.entries(req.formData ?? {})) form.append(k, v);
     form.append(req.name, req.file, req.fileName ?? (req.file instanceof File ? req.file.name : 'upload.jpg'));

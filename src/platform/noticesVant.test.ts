@@ -58,9 +58,11 @@ describe('notices on the control kit', () => {
     await settle();
     const img = document.querySelector('.van-toast img') as HTMLImageElement | null;
     expect(img?.getAttribute('src')).toMatch(/^data:image\/svg\+xml/);
+    expect(document.querySelector('.van-toast')?.getAttribute('data-icon')).toBe('success');
     n.showToast({ title: '请输入手机号', icon: 'none' });
     await settle();
     expect(document.querySelector('.van-toast img')).toBeNull();
+    expect(document.querySelector('.van-toast')?.getAttribute('data-icon')).toBe('none');
   });
 
   it('the loading overlay shows the spinner, never the success picture of plain toasts', async () => {

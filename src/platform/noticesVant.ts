@@ -66,6 +66,8 @@ export function createVantNotices(): NoticeFacility {
       forbidClick: !!mask,
       wordBreak: 'break-word',
       ...SPOKEN,
+      // Names the icon for tools and tests: the picture itself is inlined and says nothing.
+      'data-icon': icon,
       onClose: () => {
         if (showing === 'toast') showing = null;
       },

@@ -41,11 +41,17 @@ describe('project sign-up', () => {
     expect(k.deps.switchTab).toHaveBeenCalledWith('/pages/index/index');
   });
 
-  it.each([[null], [undefined], ['']])('no stored phone (%j) sends an empty text; a refusal shows nothing', async (stored) => {
+  it.each([[null], [undefined], ['']])('no stored phone (%j) sends an empty text; a refusal says why and stays', async (stored) => {
     const k = kit({ result: false, data: '您已报名该项目' }, stored);
     await k.form.submit();
     expect(k.deps.apply.mock.calls[0]![0]).toMatchObject({ username: '' });
-    expect(k.deps.notices.showToast).not.toHaveBeenCalled();
+    expect(k.deps.notices.showToast).toHaveBeenCalledWith({ title: '您已报名该项目', icon: 'none', duration: 3000 });
     expect(k.deps.switchTab).not.toHaveBeenCalled();
+  });
+
+  it('a refusal without a message says the connection failed', async () => {
+    const k = kit({ result: false, data: {} as unknown as string }, '13800000001');
+    await k.form.submit();
+    expect(k.deps.notices.showToast).toHaveBeenCalledWith({ title: '连接服务器失败', icon: 'none', duration: 3000 });
   });
 });

@@ -3,6 +3,7 @@
 import type { NoticeFacility } from '../../platform/notices';
 import type { Operation } from '../../scripts/network/operation';
 import type { ProjectSignUpRecord } from '../../scripts/network/campus';
+import { refusalText } from '../../scripts/network/core';
 import { projectPhone } from '../index/phoneRules';
 import { NAME_MISSING, PHONE_WRONG } from '../index/jobSignUp';
 
@@ -48,7 +49,10 @@ export function createApply(record: ProjectSignUpRecord, deps: ApplyDeps) {
         return Promise.resolve();
       }
       return deps.apply({ ...record }, (res) => {
-        if (!res.result) return;
+        if (!res.result) {
+          deps.notices.showToast({ title: refusalText(res.data), icon: 'none', duration: 3000 });
+          return;
+        }
         deps.notices.showToast({ title: APPLIED, icon: 'success' });
         deps.switchTab(HOME_TAB);
       });

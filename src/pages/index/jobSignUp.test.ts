@@ -54,7 +54,8 @@ describe('job sign-up popup', () => {
   it.each([
     [{ result: true, data: '报名成功' }, { title: '已申请', icon: 'success' }, 1],
     [{ result: false, data: '您已报名!' }, { title: '当前手机号已报名，请勿重复报名！', icon: 'none', duration: 3000 }, 0],
-    [{ result: false, data: '报名人数已满' }, null, 0],
+    [{ result: false, data: '报名人数已满' }, { title: '报名人数已满', icon: 'none', duration: 3000 }, 0],
+    [{ result: false, data: {} as unknown as string }, { title: '连接服务器失败', icon: 'none', duration: 3000 }, 0],
   ])('answer %j closes the popup with %j', async (answer, toast, reloads) => {
     const k = kit(answer);
     k.signUp.open({ workId: 7 });
@@ -62,8 +63,7 @@ describe('job sign-up popup', () => {
     await k.signUp.submit();
     expect(k.sent).toEqual([{ workPeopleName: '李雷', workPeopleTelephone: '15612345678', workId: 7 }]);
     expect(k.state.show).toBe(false);
-    if (toast) expect(k.showToast).toHaveBeenCalledWith(toast);
-    else expect(k.showToast).not.toHaveBeenCalled();
+    expect(k.showToast.mock.calls).toEqual([[toast]]);
     expect(k.reload).toHaveBeenCalledTimes(reloads);
     expect(k.state.form.workPeopleName).toBe('李雷');
   });

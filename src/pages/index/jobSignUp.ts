@@ -3,6 +3,7 @@
 import type { NoticeFacility } from '../../platform/notices';
 import type { Operation } from '../../scripts/network/operation';
 import type { Job, JobSignUpRecord } from '../../scripts/network/campus';
+import { refusalText } from '../../scripts/network/core';
 import type { PhoneRule } from './phoneRules';
 
 export const NAME_MISSING = '请输入报名人姓名';
@@ -55,6 +56,8 @@ export function createJobSignUp(state: JobSignUpState, deps: JobSignUpDeps) {
           deps.reload();
         } else if (res.data === REPEATED_ANSWER) {
           deps.notices.showToast({ title: REPEATED_NOTICE, icon: 'none', duration: 3000 });
+        } else {
+          deps.notices.showToast({ title: refusalText(res.data), icon: 'none', duration: 3000 });
         }
       });
     },

@@ -65,13 +65,13 @@ describe('SMS-code button', () => {
   it.each([
     ['no picture code typed', { check: ok() }, { verifyCode: '' }, 'noPictureCode', [none('请输入图片验证码')], 0, 0],
     ['a wrong picture code', { check: { status: 400, text: '{}' } }, {}, 'wrongPictureCode', [none('图形验证码错误')], 1, 1],
-    ['a check that cannot be sent', { check: 'fail' as const }, {}, 'notSent', [], 0, 1],
+    ['a check that cannot be sent', { check: 'fail' as const }, {}, 'notSent', [none('连接服务器失败')], 0, 1],
     ['a running countdown', { check: ok() }, { timeOut: 59 }, 'countdown', [], 1, 1],
     ['the last second of a countdown', { check: ok() }, { timeOut: 0 }, 'countdown', [], 1, 1],
     ['an empty phone', { check: ok() }, { form: { phone: '' } }, 'noPhone', [none('手机号码不能为空')], 1, 1],
     ['a registered phone', { check: ok(), sms: ok({ code: 500, msg: '该账号已经注册' }) }, {}, 'registered', [none('该手机号已注册！！', 3000)], 1, 2],
     ['an SMS refused by status', { check: ok(), sms: { status: 429, text: '{"msg":"发送太频繁"}' } }, {}, 'failed', [none('短信验证码发送失败')], 1, 2],
-    ['an SMS that cannot be sent', { check: ok(), sms: 'fail' as const }, {}, 'notSent', [], 1, 2],
+    ['an SMS that cannot be sent', { check: ok(), sms: 'fail' as const }, {}, 'notSent', [none('连接服务器失败')], 1, 2],
   ] as const)('stops at %s', async (_, replies, over, outcome, toasts, pictures, requests) => {
     const t = setup(replies, over as Partial<SmsFlowState>);
     const typed = t.state.verifyCode;
@@ -94,13 +94,19 @@ describe('SMS-code button', () => {
     expect(order).toEqual(['check', 'sms', 'picture']);
   });
 
+  // A 200 that is no success envelope has sent nothing: no countdown, and the student hears so.
   it.each([
-    ['a body that is not JSON', { status: 200, text: 'OK' }],
-    ['an empty body', { status: 200, text: '' }],
-    ['another message', ok({ code: 500, msg: '其他' })],
-  ])('counts any other 200 answer as sent: %s', async (_, sms) => {
+    ['a success flag', ok(), 'sent'],
+    ['code 200', ok({ code: 200, msg: '操作成功', data: null, message: '短信验证码发送成功' }), 'sent'],
+    ['a body that is not JSON', { status: 200, text: '<html>维护中</html>' }, 'failed'],
+    ['an empty body', { status: 200, text: '' }, 'failed'],
+    ['another refusal', ok({ code: 500, msg: '其他' }), 'failed'],
+    ['a success carrying a record', ok({ code: 200, msg: 'ok', data: { list: 'x' } }), 'failed'],
+  ])('a 200 answer with %s', async (_, sms, outcome) => {
     const t = setup({ check: ok(), sms });
-    expect(await runSmsFlow(t.state, t.deps, t.act)).toBe('sent');
+    expect(await runSmsFlow(t.state, t.deps, t.act)).toBe(outcome);
+    expect(t.counts().smsSent).toBe(outcome === 'sent' ? 1 : 0);
+    expect(t.toasts).toEqual(outcome === 'sent' ? [] : [none('短信验证码发送失败')]);
   });
 
   it('reads the countdown and the phone when the check has answered', async () => {

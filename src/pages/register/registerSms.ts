@@ -1,11 +1,14 @@
 /**
  * The SMS-code button of the registration screen: the picture-code check, then the SMS request.
- * Both are direct requests (no TOKEN, no envelope handling); only the HTTP status and the SMS
- * answer's `msg` count.
+ * Both are direct requests (no TOKEN, no envelope handling): the check counts by its HTTP status;
+ * the SMS answer counts as sent only when it is a success envelope without a payload, since a page
+ * of a proxy or a record of another kind has sent nothing, and a countdown would have the student
+ * wait for an SMS that never comes.
  */
 
 import type { DirectRequests } from '../../scripts/network/direct';
-import { parseEnvelope } from '../../scripts/network/core';
+import { NO_ANSWER_TEXT, isCode200, parseEnvelope } from '../../scripts/network/core';
+import type { ResponseEnvelope } from '../../scripts/network/types';
 import { countdownRunning, plain, type Toast } from './registerRules';
 
 export interface SmsFlowState {
@@ -41,7 +44,10 @@ export async function runSmsFlow(state: SmsFlowState, direct: DirectRequests, ac
     return 'noPictureCode';
   }
   const check = await direct.checkPictureCode(state.verifyCode, state.code);
-  if (check === null) return 'notSent';
+  if (check === null) {
+    act.toast(plain(NO_ANSWER_TEXT));
+    return 'notSent';
+  }
   try {
     return await afterCheck(state, direct, act, check.status);
   } finally {
@@ -61,15 +67,27 @@ async function afterCheck(state: SmsFlowState, direct: DirectRequests, act: SmsF
     return 'noPhone';
   }
   const answer = await direct.requestSms(state.form.phone, state.type === 'reset', state.code);
-  if (answer === null) return 'notSent';
+  if (answer === null) {
+    act.toast(plain(NO_ANSWER_TEXT));
+    return 'notSent';
+  }
   if (answer.status === 200) {
-    if (parseEnvelope(answer.text).msg === '该账号已经注册') {
+    const env = parseEnvelope(answer.text);
+    if (env.msg === '该账号已经注册') {
       act.toast(plain('该手机号已注册！！', 3000));
       return 'registered';
     }
-    act.sent();
-    return 'sent';
+    if (smsSent(env)) {
+      act.sent();
+      return 'sent';
+    }
   }
   act.toast(plain('短信验证码发送失败'));
   return 'failed';
+}
+
+/** A success envelope (`code` 200 or `success` set) that carries no payload. */
+function smsSent(env: ResponseEnvelope): boolean {
+  const success = isCode200(env) || env.success === true || env.success === 1 || env.success === '1';
+  return success && (env.data === undefined || env.data === null);
 }

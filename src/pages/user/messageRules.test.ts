@@ -67,12 +67,15 @@ describe('the photos of the listing', () => {
     expect(deps.reLaunch).toHaveBeenCalledWith('/pages/home/home');
   });
 
-  it('a refused listing stays for another try, and leaving then deletes the photos', async () => {
-    const { deps, pub } = kit({ result: false, data: {} });
+  it.each([
+    ['the backend\'s message', '图片已失效', '图片已失效'],
+    ['the connection text when it gave none', {}, '连接服务器失败'],
+  ])('a refused listing says why (%s), stays for another try, and leaving then deletes the photos', async (_, data, title) => {
+    const { deps, pub } = kit({ result: false, data });
     pub.uploadsChanged(three);
     await pub.submit(three);
     expect(deps.reLaunch).not.toHaveBeenCalled();
-    expect(deps.notices.showToast).not.toHaveBeenCalled();
+    expect(deps.notices.showToast.mock.calls).toEqual([[{ title, icon: 'none', duration: 3000 }]]);
     pub.leaving();
     expect(deps.deletPhoto).toHaveBeenCalledWith({ imageName: three });
   });

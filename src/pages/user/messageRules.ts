@@ -3,6 +3,7 @@
 import type { NoticeFacility } from '../../platform/notices';
 import type { Operation } from '../../scripts/network/operation';
 import type { AddOldRecord } from '../../scripts/network/catalogue';
+import { refusalText } from '../../scripts/network/core';
 
 export const TOO_FEW_PHOTOS = '请最少上传3张图片';
 export const INCOMPLETE = '请核实完善信息';
@@ -77,7 +78,10 @@ export function createPublication(state: MessageState, deps: PublicationDeps) {
         return Promise.resolve();
       }
       return deps.addOld(step.record, (r) => {
-        if (!r.result) return;
+        if (!r.result) {
+          deps.notices.showToast({ title: refusalText(r.data), icon: 'none', duration: 3000 });
+          return;
+        }
         published = true;
         deps.notices.showToast({ title: PUBLISHED, icon: 'success', duration: 3000 });
         deps.reLaunch(HOME);

@@ -403,9 +403,10 @@ describe('signing out and deleting the account', () => {
   });
 
   it.each([
-    ['cancelled', false, { result: true, data: {} }, []],
-    ['refused', true, { result: false, data: 'no' }, ['unsubscribe']],
-  ] as const)('%s deletion keeps the token and the screen', async (_, confirm, unsubscribe, ops) => {
+    ['cancelled', false, { result: true, data: {} }, [], []],
+    ['refused', true, { result: false, data: '注销失败' }, ['unsubscribe'], ['注销失败']],
+    ['refused without a message', true, { result: false, data: {} }, ['unsubscribe'], ['连接服务器失败']],
+  ] as const)('%s deletion keeps the token and the screen', async (_, confirm, unsubscribe, ops, toasts) => {
     const h = harness({ token: 't', unsubscribe });
     h.centre.deleteAccount();
     h.notices.answer(confirm);
@@ -414,6 +415,6 @@ describe('signing out and deleting the account', () => {
     expect(h.ops()).toEqual(ops);
     expect(h.storage.getStorageSync('token')).toBe('t');
     expect(h.relaunched).toEqual([]);
-    expect(h.notices.toasts()).toEqual([]);
+    expect(h.notices.toasts().map((t) => t.title)).toEqual(toasts);
   });
 });

@@ -226,7 +226,10 @@ export function createUserCentre(state: UserCentreState, net: UserCentreNetwork,
         if (!confirm) return;
         deleting.run(() =>
           net.unsubscribe((r) => {
-            if (!r.result) return;
+            if (!r.result) {
+              shell.notices.showToast({ title: refusalText(r.data), icon: 'none', duration: 3000 });
+              return;
+            }
             shell.storage.removeStorageSync(StorageKeys.token);
             shell.reLaunch(LOGIN_ROUTE);
           }),

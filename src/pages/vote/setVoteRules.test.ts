@@ -59,11 +59,14 @@ describe('entry form', () => {
     expect(k.deps.deletVoteImg).not.toHaveBeenCalled();
   });
 
-  it('a refused entry shows nothing and stays', async () => {
-    const k = kit({ result: false, data: '图片已失效，请重新上传' });
+  it.each([
+    ['图片已失效，请重新上传', '图片已失效，请重新上传'],
+    [{} as unknown as string, '连接服务器失败'],
+  ])('a refused entry says why and stays: %j', async (data, title) => {
+    const k = kit({ result: false, data });
     Object.assign(k.state, { name: '甲', content: '乙' });
     await k.form.submit(['a', 'b', 'c']);
-    expect(k.deps.notices.showToast).not.toHaveBeenCalled();
+    expect(k.deps.notices.showToast.mock.calls).toEqual([[{ title, icon: 'none', duration: 3000 }]]);
     expect(k.deps.redirectTo).not.toHaveBeenCalled();
   });
 

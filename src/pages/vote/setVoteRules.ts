@@ -3,6 +3,7 @@
 import type { NoticeFacility } from '../../platform/notices';
 import type { Operation } from '../../scripts/network/operation';
 import type { DeletedPictures, NewEntryRecord } from '../../scripts/network/campus';
+import { refusalText } from '../../scripts/network/core';
 
 export const TOO_FEW_PICTURES = '请最少上传3张图片';
 export const INCOMPLETE = '请核实完善信息';
@@ -71,7 +72,10 @@ export function createSetVote(state: SetVoteState, deps: SetVoteDeps) {
         return Promise.resolve();
       }
       return deps.addVote(check.record, (res) => {
-        if (!res.result) return;
+        if (!res.result) {
+          deps.notices.showToast({ title: refusalText(res.data), icon: 'none', duration: 3000 });
+          return;
+        }
         submitted = true;
         deps.notices.showToast({ title: FILED, icon: 'success', duration: 3000 });
         deps.redirectTo(CATEGORY_LIST);

@@ -4,7 +4,7 @@ import { log } from '../../platform/log';
 import { StorageKeys } from '../../config/storageKeys';
 import type { Stored } from '../../platform/storage';
 import type { CoreDeps, RequestCore } from './core';
-import { asList, asRecord, defineWire, defineWire0, passes, type Callback, type Payload } from './operation';
+import { asList, asNothing, asRecord, defineWire, defineWire0, passes, type Callback, type Payload } from './operation';
 import type * as api from '../../../api/account.ts';
 import type { RequestOf } from '../../../api/core.ts';
 import type { CallResult, Fields, RequestOptions } from './types';
@@ -110,6 +110,7 @@ export function accountOperations(core: RequestCore, deps: Pick<CoreDeps, 'stora
     addShopUserApp: defineWire<typeof api.register, RegisterRecord, unknown>(core, __HERE__, {
       path: '/user/register.action',
       content_type: 'josn',
+      map: (env) => asNothing(env.data),
       failure: 'msg',
       empty: () => ({}),
       always: true,
@@ -118,6 +119,7 @@ export function accountOperations(core: RequestCore, deps: Pick<CoreDeps, 'stora
     updatePassword: defineWire<typeof api.updatePassword, ResetRecord, unknown>(core, __HERE__, {
       path: '/user/updatePassword.action',
       content_type: 'josn',
+      map: (env) => asNothing(env.data),
       failure: 'msg',
       empty: () => ({}),
       always: true,
@@ -127,6 +129,7 @@ export function accountOperations(core: RequestCore, deps: Pick<CoreDeps, 'stora
       path: '/user/deleteUser.action',
       content_type: 'josn',
       fields: () => ({}),
+      map: (env) => asNothing(env.data),
       failure: (env) => env.data1,
       empty: () => ({}),
       always: true,
@@ -144,7 +147,10 @@ export function accountOperations(core: RequestCore, deps: Pick<CoreDeps, 'stora
     editUser: defineWire<typeof api.editUser, EditUserRecord, unknown>(core, __HERE__, {
       path: 'userDetail/updateUserByPhone.action',
       content_type: 'josn',
-      map: (env) => env.message,
+      map: (env) => {
+        asNothing(env.data);
+        return env.message;
+      },
       failure: 'data',
       empty: () => ({}),
       always: true,

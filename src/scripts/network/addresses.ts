@@ -1,7 +1,7 @@
 /** The user's delivery addresses. */
 
 import type { RequestCore } from './core';
-import { asList, asRecord, defineWire, defineWire0, type Callback, type Payload } from './operation';
+import { asList, asRecord, asText, defineWire, defineWire0, withId, type Callback, type Payload } from './operation';
 import type * as api from '../../../api/addresses.ts';
 
 /** An address as the book and the checkout keep it. */
@@ -84,14 +84,20 @@ export function addressOperations(core: RequestCore) {
       const { addressId, ...rest } = addressFields(f);
       return { ...rest, addressId: addressId === '' ? '' : Number(addressId) };
     },
-    map: (env) => env.message,
+    map: (env) => {
+      withId(env.data, 'addressId');
+      return env.message;
+    },
     empty: () => ({}),
   });
   const update = defineWire<typeof api.updateAddress, AddressForm, unknown>(core, __HERE__, {
     path: '/address/updateAddress.action',
     content_type: 'json',
     fields: (f) => ({ ...addressFields(f), addressId: Number(f.id) }),
-    map: (env) => env.message,
+    map: (env) => {
+      withId(env.data, 'addressId');
+      return env.message;
+    },
     empty: () => ({}),
   });
 
@@ -120,6 +126,7 @@ export function addressOperations(core: RequestCore) {
     deletAddress: defineWire<typeof api.deletAddress, number | string, unknown>(core, __HERE__, {
       path: '/address/deleteAddress.action',
       fields: (id) => ({ addressId: Number(id) }),
+      map: (env) => asText(env.data),
       empty: () => ({}),
     }),
 

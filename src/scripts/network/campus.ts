@@ -1,7 +1,7 @@
 /** Campus feed operations: banners, votes, jobs, projects. Payloads reach the screens unchanged. */
 
 import type { RequestCore } from './core';
-import { asList, asRecord, defineWire, defineWire0, type Payload } from './operation';
+import { asList, asRecord, asText, defineWire, defineWire0, type Payload } from './operation';
 import type * as api from '../../../api/campus.ts';
 import type { RequestOf } from '../../../api/core.ts';
 
@@ -97,6 +97,7 @@ export function campusOperations(core: RequestCore) {
     addVote: defineWire<typeof api.addVote, NewEntryRecord, string>(core, __HERE__, {
       path: '/selection/saveSelection.action',
       content_type: 'json',
+      map: (env) => asText(env.data),
       failure: 'data',
       empty: () => ({}) as string,
     }),
@@ -128,6 +129,7 @@ export function campusOperations(core: RequestCore) {
     applyWork: defineWire<typeof api.applyWork, JobSignUpRecord, string>(core, __HERE__, {
       path: '/workPeople/saveWorkPeople.action',
       content_type: 'json',
+      map: (env) => asText(env.data),
       failure: 'msg',
       empty: () => ({}) as string,
     }),
@@ -154,6 +156,7 @@ export function campusOperations(core: RequestCore) {
     apply: defineWire<typeof api.apply, ProjectSignUpRecord, string>(core, __HERE__, {
       path: '/startWorkPeople/saveStartWorkPeople.action',
       content_type: 'json',
+      map: (env) => asText(env.data),
       failure: 'data',
       empty: () => ({}) as string,
     }),

@@ -6,7 +6,7 @@
 
 import { log } from '../../platform/log';
 import type { CoreDeps, RequestCore } from './core';
-import { asList, asRecord, defineWire, defineWire0, fenToYuan, passes, perform, type Callback, type Payload } from './operation';
+import { asList, asRecord, defineWire, defineWire0, fenToYuan, passes, perform, withId, type Callback, type Payload } from './operation';
 import type { CallResult, Fields, ResponseEnvelope } from './types';
 import type * as api from '../../../api/catalogue.ts';
 import type { RequestOf } from '../../../api/core.ts';
@@ -392,7 +392,7 @@ export function catalogueOperations(core: RequestCore, deps: CatalogueDeps) {
     addOld: defineWire<typeof api.addOld, AddOldRecord, Payload<typeof api.addOld>>(core, __HERE__, {
       path: '/old/addOld.action',
       content_type: 'json',
-      map: (env) => asRecord<Payload<typeof api.addOld>>(env.data),
+      map: (env) => withId(env.data, 'oldId') as Payload<typeof api.addOld>,
       empty: () => ({}) as Payload<typeof api.addOld>,
     }),
 

@@ -155,6 +155,24 @@ export function asRecord<T extends object = Record<string, unknown>>(v: unknown)
   return v as T;
 }
 
+/** A success that carries no payload: any payload means an answer of another shape. */
+export function asNothing(v: unknown): null {
+  if (v !== null && v !== undefined) throw new TypeError('expected no payload');
+  return null;
+}
+
+export function asText(v: unknown): string {
+  if (typeof v !== 'string') throw new TypeError('expected a text');
+  return v;
+}
+
+/** A record holding the whole-number id `key` of what was just made. */
+export function withId(v: unknown, key: string): Record<string, unknown> {
+  const rec = asRecord(v);
+  if (!Number.isInteger(rec[key])) throw new TypeError(`expected ${key}`);
+  return rec;
+}
+
 /** Amounts in fen to yuan; a non-number counts 0. */
 export function fenToYuan(v: unknown): number {
   const n = typeof v === 'number' ? v : Number(v);

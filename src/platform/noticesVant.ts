@@ -65,9 +65,9 @@ export function createVantNotices(): NoticeFacility {
       duration,
       forbidClick: !!mask,
       wordBreak: 'break-word',
-      ...SPOKEN,
       // Names the icon for tools and tests: the picture itself is inlined and says nothing.
-      'data-icon': icon,
+      ...SPOKEN,
+      ...({ 'data-icon': icon } as object),
       onClose: () => {
         if (showing === 'toast') showing = null;
       },

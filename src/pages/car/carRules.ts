@@ -89,6 +89,8 @@ export function settleLines(s: CarState): CarLine[] {
 }
 
 export const NOTHING_SELECTED = '请选择要结算的商品';
+/** A refused deletion without a text of its own. */
+export const DELETE_FAILED = '删除失败，请稍后再试';
 
 export const showsEmpty = (s: CarState) => !s.hasLogin || s.empty;
 

@@ -90,6 +90,10 @@ describe('cart changes', () => {
     await net.deleteCartItem({ commodyId: 8 }, (r) => (got = r));
     expect(got).toEqual({ reult: true, data: '删除成功' });
     expect(got).not.toHaveProperty('result');
+    // A record where its text belongs is no deletion: it would be shown as "[object Object]".
+    wire.answer({ code: 200, msg: 'ok', data: { list: 'x' } });
+    await net.deleteCartItem({ commodyId: 8 }, (r) => (got = r));
+    expect(got).toEqual({ reult: false, data: null });
   });
 
   it('clearCart answers only a callback passed second', async () => {

@@ -1,7 +1,7 @@
 /** Cart operations: the signed-in user's server-side cart, in yuan. */
 
 import type { CoreDeps, RequestCore } from './core';
-import { asList, asRecord, defineWire, defineWire0, fenToYuan, type Callback, type Payload } from './operation';
+import { asList, asRecord, asText, defineWire, defineWire0, fenToYuan, type Callback, type Payload } from './operation';
 import { fenText } from './catalogue';
 import type * as api from '../../../api/cart.ts';
 import type { AnswerOf, RequestOf } from '../../../api/core.ts';
@@ -108,6 +108,8 @@ export function cartOperations(core: RequestCore, deps: Pick<CoreDeps, 'wx' | 'n
     path: '/car/deleteCarByCommody.action',
     method: 'get',
     fields: (p) => ({ commodyId: p.commodyId }),
+    // Its text is shown as the success toast: anything else is no deletion.
+    map: (env) => asText(env.data),
     failure: 'data',
     empty: () => null,
   });

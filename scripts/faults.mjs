@@ -20,7 +20,7 @@ const SCENARIOS = [...SCREENS, ...BUYING, ...FORMS];
 const COUNTS = ['pageErrors', 'overlays', 'disabled', 'duplicates', 'falseSuccess', 'silent'];
 
 const clientDir = process.env.E2E_CLIENT_DIR ?? 'dist';
-const parallel = Number(process.env.FAULTS_WORKERS ?? 12);
+const parallel = Number(process.env.FAULTS_WORKERS ?? 24);
 const only = process.env.FAULTS_ONLY?.split(','); // scenario names, to look at a few
 
 // The operations of the wire contract: a request is an API call when its path is one of them.
@@ -259,7 +259,11 @@ process.on('exit', () => server.kill());
 let exitCode = 1;
 try {
   await waitForServer(server);
-  const browser = await chromium.launch({ executablePath: findChromium(), args: quietArgs });
+  // Several browsers share the contexts: one browser process serving them all becomes the bottleneck.
+  const browsers = await Promise.all(
+    Array.from({ length: Math.max(1, Math.ceil(parallel / 6)) }, () => chromium.launch({ executablePath: findChromium(), args: quietArgs })),
+  );
+  const browser = browsers[0];
   const jobs = [];
   for (const s of SCENARIOS) {
     if (only && !only.includes(s.name)) continue;
@@ -268,11 +272,13 @@ try {
   }
   const results = [];
   let next = 0;
-  await Promise.all(Array.from({ length: parallel }, async () => {
+  await Promise.all(Array.from({ length: parallel }, async (_, lane) => {
     while (next < jobs.length) {
       const at = next++;
       const job = jobs[at];
-      results.push({ ...job, at, r: await run(browser, job.s, job.f, job.mode) });
+      const started = Date.now();
+      const r = await run(browsers[lane % browsers.length], job.s, job.f, job.mode);
+      results.push({ ...job, at, r, ms: Date.now() - started });
     }
   }));
   // A fault that sent nothing did not test anything.
@@ -287,7 +293,7 @@ try {
     retried.push(`${row.s.name} / ${row.f} (first run: ${row.r.broken ? row.r.detail : COUNTS.filter((k) => row.r[k] > 0).map((k) => `${k} ${row.r[k]}`).join(', ') || 'no request sent'})`);
     row.r = again;
   }
-  await browser.close();
+  await Promise.all(browsers.map((b) => b.close()));
 
   results.sort((a, b) => a.at - b.at);
   const total = Object.fromEntries(COUNTS.map((k) => [k, 0]));
@@ -311,6 +317,8 @@ try {
   console.log(`successes reported for a failure: ${total.falseSuccess}`);
   console.log(`failures shown without a message: ${total.silent}`);
   console.log(`rows that passed only when run again alone: ${retried.length}${retried.map((r) => `\n  ${r}`).join('')}`);
+  const rowTimes = results.map((r) => r.ms).sort((a, b) => a - b);
+  console.log(`row time: median ${(rowTimes[rowTimes.length >> 1] / 1000).toFixed(1)} s, slowest ${(rowTimes.at(-1) / 1000).toFixed(1)} s, ${parallel} at a time in ${browsers.length} browsers`);
   console.log(`\n${passed} passed, ${failed} failed`);
   exitCode = failed === 0 ? 0 : 1;
 } catch (e) {

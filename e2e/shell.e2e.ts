@@ -105,3 +105,25 @@ test('redirect replaces the top screen; back by two', async ({ page }) => {
   await page.goBack();
   await expect(page).not.toHaveURL(/addressManage|orderState/);
 });
+
+test('a submit waiting for its answer spins, and stops when the answer comes', async ({ page }) => {
+  let answer: () => void = () => {};
+  await page.route('**/startWorkPeople/saveStartWorkPeople.action', async (route) => {
+    await new Promise<void>((r) => (answer = r));
+    await route.fulfill({ status: 200, contentType: 'application/json', body: '{"code":500,"msg":"报名已截止","data":"报名已截止"}' });
+  });
+  await openApp(page, '/pages/apply/apply?id=1');
+  const form = screen(page, 'pages/apply/apply');
+  await form.getByLabel('姓名').fill('李雷');
+  await form.getByLabel('手机号码').fill('13912345678');
+  for (const field of await form.locator('input').all()) if (!(await field.inputValue())) await field.fill('计算机');
+  const submit = form.getByRole('button', { name: '我要报名' });
+  await submit.click();
+  const spin = () => submit.evaluate((el) => getComputedStyle(el, '::before').animationName);
+  await expect(submit).toHaveAttribute('aria-busy', 'true');
+  expect(await spin()).toBe('q-busy-spin');
+  answer();
+  await expect(page.getByText('报名已截止')).toBeVisible();
+  await expect(submit).toHaveAttribute('aria-busy', 'false');
+  expect(await spin()).toBe('none');
+});

@@ -126,10 +126,7 @@ export function cartOperations(core: RequestCore, deps: Pick<CoreDeps, 'wx' | 'n
       method: 'get',
       fields: (p) => ({ commodyId: p.commodyId, num: p.num }),
       // The backend answers a text; an answer of another shape added nothing the cart can show.
-      map: (env) => {
-        if (typeof env.data !== 'string') throw new TypeError('expected a text');
-        return env.data;
-      },
+      map: (env) => asText(env.data),
       failure: 'msg',
       empty: () => '',
     }),

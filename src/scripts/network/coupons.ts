@@ -3,7 +3,7 @@
 import { log } from '../../platform/log';
 import type { WxNotices } from '../Wx';
 import type { RequestCore } from './core';
-import { asList, asRecord, defineWire, type Callback, type Payload } from './operation';
+import { asList, asRecord, asText, defineWire, type Callback, type Payload } from './operation';
 import type * as api from '../../../api/coupons.ts';
 import type { ResponseEnvelope } from './types';
 
@@ -82,10 +82,7 @@ export function couponOperations(core: RequestCore, deps: { wx: WxNotices }) {
       method: 'get',
       fields: (id) => ({ couponOrderId: String(id) }),
       // Redeemed is what the backend's text says; an answer of another shape redeemed nothing.
-      map: (env) => {
-        if (typeof env.data !== 'string') throw new TypeError('expected a text');
-        return env.data;
-      },
+      map: (env) => asText(env.data),
       failure: 'msg',
       empty: () => ({}),
     }),

@@ -2,7 +2,7 @@
 
 import { log } from '../../platform/log';
 import type { RequestCore } from './core';
-import { asList, asRecord, defineWire, defineWire0, type Callback, type Payload } from './operation';
+import { asList, asRecord, asText, defineWire, defineWire0, type Callback, type Payload } from './operation';
 import type * as api from '../../../api/orders.ts';
 import type { RequestOf } from '../../../api/core.ts';
 import type { Fields } from './types';
@@ -256,10 +256,7 @@ export function orderOperations(core: RequestCore) {
       method: 'get',
       fields: (id) => ({ out_trade_no: Number(id) }),
       test: 'success',
-      map: (env) => {
-        if (typeof env.message !== 'string') throw new TypeError('expected a message');
-        return env.message;
-      },
+      map: (env) => asText(env.message),
       failure: 'message',
       empty: () => ({}),
     }),
@@ -289,7 +286,7 @@ export function orderOperations(core: RequestCore) {
       fields: (r) => ({ orderMastrId: Number(r.orderMastrId) }),
       // The confirmation is a text; an answer of another shape confirms nothing.
       map: (env) => {
-        if (typeof env.data !== 'string') throw new TypeError('expected a text');
+        asText(env.data);
         return env;
       },
       failure: (env) => env,
@@ -301,10 +298,7 @@ export function orderOperations(core: RequestCore) {
       path: 'orderMaster/returnOrderMaster.action',
       content_type: 'json',
       fields: (r) => ({ orderMastrId: Number(r.orderMastrId), refundDesc: r.refundDesc, good_ids: r.good_ids }),
-      map: (env) => {
-        if (typeof env.message !== 'string') throw new TypeError('expected a message');
-        return env.message;
-      },
+      map: (env) => asText(env.message),
       failure: 'message',
       empty: () => ({}),
     }),

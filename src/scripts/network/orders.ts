@@ -47,14 +47,14 @@ export interface OldOrderRecord {
 
 /** An order as the order list and the refund screen keep it; amounts as the backend sent them. */
 export interface OrderItem {
-  orderId: number;
+  orderId: number | string;
   state: string;
   stateTip: string;
   timeStr: string;
   time: number;
   shopName: string;
   shopPhoto: string;
-  price: string;
+  price: string | number;
   username: string;
   orderDetailList: Payload<typeof api.selectOrderMaster>[number]['orderDetailList'];
 }
@@ -76,9 +76,9 @@ export interface DetailLineItem {
   photo: string;
   num: number;
   unit: string;
-  price: string;
+  price: string | number;
   goodsId: number;
-  total_price: string;
+  total_price: string | number;
 }
 
 export interface OrderDetail {
@@ -103,7 +103,7 @@ export function orderSummaries(rows: unknown, price: 'actualPrice' | 'productAmo
       time: r.createTime,
       shopName: r.shopTitle,
       shopPhoto: r.shopPhoto,
-      price: r[price],
+      price: r[price] ?? '',
       username: r.username,
       orderDetailList: r.orderDetailList,
     };

@@ -1,7 +1,7 @@
 /** Campus feed: banners, votes, jobs, projects. */
 
 import { Type } from 'typebox';
-import { Envelope, NoFields, Unread, operation } from './core.ts';
+import { Envelope, NoFields, Sometimes, Unread, operation } from './core.ts';
 import { Id, IdText, Nullable, Phone, Text, Whole } from './fields.ts';
 
 export const Banner = Type.Object({
@@ -176,9 +176,9 @@ const projectFields = {
   startWorkPhoto: Type.String(),
   startWorkContent: Type.String(),
   /** Company fields, of company projects; the lists fall back on the project's own. */
-  enterpriseName: Type.Optional(Type.String()),
-  enterprisePhoto: Type.Optional(Type.String()),
-  enterpriseContent: Type.Optional(Type.String()),
+  enterpriseName: Sometimes(Type.String()),
+  enterprisePhoto: Sometimes(Type.String()),
+  enterpriseContent: Sometimes(Type.String()),
 };
 
 export const Project = Type.Object(projectFields);

@@ -47,6 +47,12 @@ export const Success1 = () => Type.Union([Type.Literal(1), Type.Literal('1'), Ty
 /** `success` set: anything but absent, false, 0, empty or null. */
 export const SuccessSet = () => Type.Union([Type.Literal(true), Type.Number({ not: { const: 0 } }), Type.String({ minLength: 1 })]);
 
+/**
+ * A field the client reads when it comes and does without when it does not (open groups of a
+ * product, a company project's own name). A trimmed answer keeps it when it is there.
+ */
+export const Sometimes = <S extends TSchema>(schema: S) => Type.Optional(Type.Union([schema], { readWhenPresent: true }));
+
 /** A field the operation does not read: it may come, as anything, or not at all. */
 export const Unread = () => Type.Optional(Type.Unknown());
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { Type } from 'typebox';
-import { Envelope } from '../../api/core.ts';
-import { firstMismatch, gather, table, type Found, type Row } from './check.ts';
+import { Envelope, PayloadEnvelope, SuccessEnvelope } from '../../api/core.ts';
+import { firstMismatch, gather, refused, table, type Found, type Row } from './check.ts';
 
 const Shops = Envelope(Type.Array(Type.Object({ id: Type.Integer(), shopTitle: Type.String(), note: Type.Union([Type.String(), Type.Null()]) })));
 const envelope = (data: unknown) => ({ code: 200, success: true, msg: '', data });
@@ -19,6 +19,22 @@ describe('firstMismatch', () => {
 
   it('names the root and shortens a long value', () => {
     expect(firstMismatch(Shops, 'x'.repeat(100))).toBe(`/: must be object (got "${'x'.repeat(36)}...)`);
+  });
+});
+
+describe('refused', () => {
+  const byCode = Envelope(Type.String());
+  const bySuccess = SuccessEnvelope(Type.String());
+  it.each([
+    ['code 200 as text', byCode, { code: '200' }, false],
+    ['code 500', byCode, { code: 500, success: true, msg: 'x' }, true],
+    ['no code at all', byCode, { success: 1, data: 'x' }, true],
+    ['success true without code', bySuccess, { success: true }, false],
+    ['success "1"', bySuccess, { success: '1' }, false],
+    ['success 0 beside code 200', bySuccess, { code: 200, success: 0 }, true],
+    ['no test: never refused', PayloadEnvelope(Type.Array(Type.String())), { code: 500 }, false],
+  ])('%s', (_label, schema, body, expected) => {
+    expect(refused(schema, body)).toBe(expected);
   });
 });
 

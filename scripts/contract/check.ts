@@ -5,6 +5,7 @@
 
 import type { TSchema } from 'typebox';
 import { Value } from 'typebox/value';
+import { successTest } from '../../api/core.ts';
 
 export type Verdict = 'pass' | 'FAIL' | 'skip';
 
@@ -54,6 +55,23 @@ export function firstMismatch(schema: TSchema, value: unknown): string {
   const path = where || '/';
   if (chosen.keyword === 'required') return `${path}: ${chosen.message}`;
   return `${path}: ${chosen.message} (got ${shown(at(value, where))})`;
+}
+
+/**
+ * Whether an answer fails the success test its schema states (`code` 200, or `success` 1): a
+ * refusal, not a malformed success. An operation without a test is never refused.
+ */
+export function refused(answer: TSchema, body: unknown): boolean {
+  if (body === null || typeof body !== 'object') return false;
+  const env = body as { code?: unknown; success?: unknown };
+  switch (successTest(answer)) {
+    case 'code':
+      return env.code !== 200 && env.code !== '200';
+    case 'success':
+      return env.success !== 1 && env.success !== '1' && env.success !== true;
+    case 'none':
+      return false;
+  }
 }
 
 /** Values of the answers so far by field name, the first one seen winning. */

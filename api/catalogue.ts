@@ -299,8 +299,9 @@ export const FeedOldCard = Type.Object({ ...oldFields, id: Type.Integer() });
 export const OldItem = Type.Object({
   ...oldFields,
   oldId: Type.Integer(),
-  photoa: Picture(),
-  photob: Picture(),
+  /** The second and third pictures; a listing may have none (null). */
+  photoa: Nullable(Picture()),
+  photob: Nullable(Picture()),
   content: Type.String(),
   /** Fen. */
   postage: Type.Optional(Money()),

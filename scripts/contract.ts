@@ -19,23 +19,17 @@ import * as orders from '../api/orders.ts';
 import * as places from '../api/places.ts';
 import * as sandbox from '../api/sandbox.ts';
 import { isRecord, leastOf } from '../api/least.ts';
-import { firstMismatch, gather, refused, table, type Found, type Row } from './contract/check.ts';
+import { gather, table, verdictOf, type Found, type Row, type Expectation } from './contract/check.ts';
 
 type Fields = Record<string, unknown>;
 
-interface Step {
+interface Step extends Expectation {
   name: string;
   op: Operation;
   /** The fields to send, built from what earlier answers held; null when an id is missing. */
   fields?: (found: Found) => Fields | null;
   /** Runs only when the change before it passed: a look at that change, or its undo. */
   after?: boolean;
-  /** Not part of the contract: what it is, shown when the backend does not have it (404). */
-  extension?: string;
-  /** The call is made to be refused: it passes when the answer is a refusal with its message. */
-  refusal?: boolean;
-  /** Why a refusal is no fault of the backend (the account may not do this): a refused call skips. */
-  mayRefuse?: string;
 }
 
 const PAGE = { page: 1, rows: 10 };
@@ -171,31 +165,14 @@ async function call(base: string, op: Operation, fields: Fields, token: string):
   }
 }
 
-const msgOf = (body: unknown) => String((body as { msg?: unknown } | null)?.msg ?? '');
-
 /** One call judged: its answer must be the operation's success envelope (or, for a call made to be refused, a refusal). */
 async function judge(base: string, step: Step, fields: Fields, token: string): Promise<{ row: Row; body: unknown }> {
   const path = step.op.path;
-  const row = (status: number, verdict: Row['verdict'], mismatch: string) => ({ operation: step.name, path, status, verdict, mismatch });
   try {
     const { status, body } = await call(base, step.op, fields, token);
-    if (step.extension && status === 404) return { row: row(status, 'skip', `not offered: ${step.extension} is our own extension`), body };
-    if (typeof body === 'string') {
-      const mismatch = firstMismatch(step.op.answer, body) && 'answer is not JSON';
-      return { row: row(status, mismatch ? 'FAIL' : 'pass', mismatch), body };
-    }
-    if (step.refusal) {
-      const ok = refused(step.op.answer, body) && msgOf(body) !== '';
-      return { row: row(status, ok ? 'pass' : 'FAIL', ok ? '' : 'expected a refusal with its message'), body };
-    }
-    const mismatch = firstMismatch(step.op.answer, body);
-    if (mismatch && refused(step.op.answer, body)) {
-      if (step.mayRefuse) return { row: row(status, 'skip', `refused: ${msgOf(body)} (${step.mayRefuse})`), body };
-      return { row: row(status, 'FAIL', `refused: ${msgOf(body)}`), body };
-    }
-    return { row: row(status, mismatch ? 'FAIL' : 'pass', mismatch), body };
+    return { row: { operation: step.name, path, status, ...verdictOf(step.op.answer, status, body, step) }, body };
   } catch (err) {
-    return { row: row(0, 'FAIL', `no answer: ${(err as Error).message}`), body: undefined };
+    return { row: { operation: step.name, path, status: 0, verdict: 'FAIL', mismatch: `no answer: ${(err as Error).message}` }, body: undefined };
   }
 }
 

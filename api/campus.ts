@@ -115,7 +115,7 @@ export const addVote = operation({
     selectionContentPhoto: Type.String({ minLength: 1, maxLength: 1000 }),
     selectionTypeId: IdText(),
   }),
-  answer: Envelope(Type.Unknown()),
+  answer: Envelope(Unread()),
   invalid: '请核实完善信息',
 });
 
@@ -162,7 +162,7 @@ export const applyWork = operation({
     workPeopleTelephone: Phone(),
     workId: Nullable(Id()),
   }),
-  answer: Envelope(Type.Unknown()),
+  answer: Envelope(Unread()),
   invalid: '报名信息有误',
 });
 
@@ -221,6 +221,6 @@ export const apply = operation({
     tel: Phone(),
     startWorkId: IdText(),
   }),
-  answer: Envelope(Type.Unknown()),
+  answer: Envelope(Unread()),
   invalid: '报名信息有误',
 });

@@ -5,7 +5,7 @@
  */
 
 import { Type } from 'typebox';
-import { Envelope, NoFields, PayloadEnvelope, Shown, Sometimes, SuccessEnvelope, operation } from './core.ts';
+import { Envelope, NoFields, PayloadEnvelope, Shown, Sometimes, SuccessEnvelope, Unread, operation } from './core.ts';
 import { Id, Nullable, Paging, Text } from './fields.ts';
 
 const Money = () => Type.Integer({ minimum: 0 });
@@ -355,7 +355,7 @@ export const addOld = operation({
     price: Fen(),
     originalPrice: Fen(),
   }),
-  answer: Envelope(Type.Unknown()),
+  answer: Envelope(Unread()),
   invalid: '发布信息有误',
 });
 

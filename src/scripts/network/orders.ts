@@ -39,8 +39,8 @@ export interface ProductOrderRecord {
 }
 
 export interface OldOrderRecord {
-  addressId: number;
-  oldId: number;
+  addressId: number | string;
+  oldId: number | string;
   mustPrice: number;
   actualPrice: number;
 }

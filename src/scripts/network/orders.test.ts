@@ -1,8 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startWireServer, testNetwork } from '../../test/wire';
 
-type Net = ReturnType<typeof testNetwork>['net'];
-
 let wire: Awaited<ReturnType<typeof startWireServer>>;
 beforeAll(async () => (wire = await startWireServer()));
 afterAll(() => wire.close());

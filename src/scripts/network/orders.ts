@@ -28,7 +28,7 @@ export interface CartOrderRecord {
 }
 
 export interface ProductOrderRecord {
-  commodityId: number;
+  commodityId: number | string;
   num: number;
   mustPrice: number;
   actualPrice: number;

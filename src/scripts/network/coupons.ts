@@ -3,7 +3,7 @@
 import { log } from '../../platform/log';
 import type { WxNotices } from '../Wx';
 import type { RequestCore } from './core';
-import { asRecords, asRecord, asText, defineWire, idIn, type Callback, type Payload } from './operation';
+import { asRecords, asRecord, asText, defineWire, idIn, isId, type Callback, type Payload } from './operation';
 import type * as api from '../../../api/coupons.ts';
 import type { ResponseEnvelope } from './types';
 
@@ -57,7 +57,8 @@ export function couponOperations(core: RequestCore, deps: { wx: WxNotices }) {
       path: '/couponOrder/selectBystatus.action',
       content_type: 'json',
       fields: (q) => ({ page: q.page, rows: q.rows, type: q.type }),
-      map: (env) => asRecords<CouponOrderItem>(env.data),
+      // A coupon order is shown, used and reviewed by its id: one without an id is no coupon to show.
+      map: (env) => asRecords<CouponOrderItem>(env.data).filter((c) => isId(c.couponOrderId)),
       failure: 'msg',
       empty: () => ({}) as CouponOrderItem[],
     }),

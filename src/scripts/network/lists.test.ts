@@ -26,10 +26,9 @@ describe('a list holding null and "junk" keeps its good items', () => {
   ])('%s', async (_, call, good, idOf, id) => {
     const { net } = testNetwork({ domain: wire.base });
     wire.answer({ code: 200, data: [null, good, 'junk', 7, [good], good] });
-    let got: CallResult<unknown[]> | undefined;
-    await call(net, (r) => (got = r));
-    expect(got?.result).toBe(true);
-    expect(got?.data.map(idOf)).toEqual([id, id]);
+    const got: CallResult<unknown[]>[] = [];
+    await call(net, (r) => got.push(r));
+    expect(got.map((r) => [r.result, (r.data as unknown[]).map(idOf)])).toEqual([[true, [id, id]]]);
   });
 
   it('a coupon order without an id is no coupon to show', async () => {

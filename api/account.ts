@@ -1,7 +1,7 @@
 /** Accounts: login, registration, password reset, deletion, profile, codes, campus directory. */
 
 import { Type } from 'typebox';
-import { Envelope, NoFields, operation } from './core.ts';
+import { Envelope, NoFields, SetEnvelope, Unread, operation } from './core.ts';
 import { Id, Nullable, PageKey, Text, Typed } from './fields.ts';
 
 /** A password as typed; its length rule and message belong to the handler. */
@@ -14,7 +14,8 @@ const SmsCode = () => Nullable(Typed(20));
  */
 const Picked = () => Nullable(Type.Union([Type.String({ maxLength: 20 }), Id()]));
 
-const Done = Envelope(Type.Null(), { message: Type.String() });
+/** A change whose caller reads only that it succeeded. */
+const Done = Envelope(Unread());
 
 export const login = operation({
   path: 'user/login.action',
@@ -44,7 +45,7 @@ export const unsubscribe = operation({
   path: 'user/deleteUser.action',
   wire: 'json',
   request: NoFields,
-  answer: Envelope(Type.Null(), { message: Type.String() }),
+  answer: Done,
 });
 
 export const UserProfile = Type.Object({
@@ -55,14 +56,14 @@ export const UserProfile = Type.Object({
   /** 0 male, 1 female. */
   sex: Type.Number(),
   name: Type.String(),
-  userFaculty: Type.Union([Type.Number(), Type.Literal('')]),
+  userFaculty: Type.Optional(Type.Union([Type.Number(), Type.Literal('')])),
   userFacultyName: Type.String(),
   userGrade: Type.String(),
   userAddress: Type.String(),
   userBirthday: Type.String(),
-  telephone: Type.String(),
-  schoolId: Type.Number(),
-  schoolName: Type.String(),
+  telephone: Type.Optional(Type.String()),
+  schoolId: Type.Optional(Type.Number()),
+  schoolName: Type.Optional(Type.String()),
 });
 
 export const getUser = operation({
@@ -95,7 +96,7 @@ export const editUser = operation({
       username: Nullable(Type.String({ maxLength: 200 })),
     }),
   ),
-  answer: Envelope(Type.Null(), { message: Type.String() }),
+  answer: Envelope(Unread(), { message: Type.String() }),
   invalid: '修改失败',
 });
 
@@ -123,7 +124,7 @@ export const getBanbenCode = operation({
   path: 'version/selectVersion.action',
   wire: 'form',
   request: NoFields,
-  answer: Envelope(Type.Object({ versionName: Type.String(), versionCode: Type.Number() })),
+  answer: Envelope(Type.Unknown()),
 });
 
 /** Order counters by state name, and whether the user is a merchant (1) or not (0). */
@@ -132,7 +133,7 @@ export const getorderNumber = operation({
   wire: 'query',
   request: NoFields,
   answer: Envelope(
-    Type.Object({ 待送货: Type.Number(), 配送中: Type.Number(), 待评价: Type.Number(), 是否是商家: Type.Number() }),
+    Type.Partial(Type.Object({ 待送货: Type.Number(), 配送中: Type.Number(), 待评价: Type.Number(), 是否是商家: Type.Number() })),
   ),
 });
 
@@ -153,7 +154,7 @@ export const verifyCode = operation({
   path: 'admin/imageCode.action',
   wire: 'form',
   request: Type.Object({ type1: Type.Optional(Typed(20)), code: Type.Optional(Typed(64)) }),
-  answer: Envelope(Type.Null()),
+  answer: SetEnvelope(Unread()),
   invalid: '图形验证码错误',
   invalidStatus: 400,
 });
@@ -163,7 +164,7 @@ export const sendSmsVerifyCode = operation({
   path: 'admin/phoneCode.action',
   wire: 'form',
   request: Type.Object({ phone: Type.Optional(Typed(20)), type: Type.Optional(Typed(2)), code: Type.Optional(Typed(64)) }),
-  answer: Done,
+  answer: SetEnvelope(Unread()),
   invalid: '请求参数有误',
   invalidStatus: 400,
 });

@@ -1,7 +1,7 @@
 /** The signed-in user's delivery addresses. */
 
 import { Type } from 'typebox';
-import { Envelope, NoFields, operation } from './core.ts';
+import { Envelope, NoFields, Success1, SuccessEnvelope, Unread, operation } from './core.ts';
 import { Id, Nullable, Text, Typed } from './fields.ts';
 
 /** An address as the book lists it; `address` is the map address, "-", and the door number. */
@@ -10,10 +10,10 @@ export const Address = Type.Object({
   username: Type.String(),
   phone: Type.String(),
   address: Type.String(),
-  lat: Type.Number(),
-  lon: Type.Number(),
-  /** 1 for the default address, else 0. */
-  ynDefault: Type.Integer(),
+  lat: Type.Optional(Type.Number()),
+  lon: Type.Optional(Type.Number()),
+  /** 1 for the default address, else 0 (as a number or as text). */
+  ynDefault: Type.Union([Type.Integer(), Type.String()]),
 });
 
 export const getaddress = operation({
@@ -29,14 +29,14 @@ export const EditAddress = Type.Object({
   realname: Type.String(),
   telphone: Type.String(),
   street: Type.String(),
-  isDefault: Type.Integer(),
+  isDefault: Type.Union([Type.Integer(), Type.String()]),
 });
 
 export const getEditAddress = operation({
   path: 'address/findOne.do',
   wire: 'query',
   request: Type.Object({ id: Id() }),
-  answer: Envelope(Type.Array(EditAddress)),
+  answer: SuccessEnvelope(Type.Array(EditAddress)),
 });
 
 /** What the editor saves; the handler checks the name, phone and address and gives their messages. */
@@ -53,16 +53,19 @@ export const saveAddress = operation({
   path: 'address/saveAddress.action',
   wire: 'json',
   request: Type.Object({ ...AddressFields, addressId: Type.Optional(Nullable(Type.Union([Type.Literal(''), Id()]))) }),
-  answer: Envelope(Type.Object({ addressId: Type.Integer() }), { message: Type.String() }),
+  answer: Envelope(Unread(), { message: Type.String() }),
   invalid: '地址信息有误',
 });
 
-/** A change of one address; the book's default switch sends the same record without a position. */
+/**
+ * A change of one address; the book's default switch sends the same record without a position.
+ * The editor tests `code` and shows `message`, the switch tests `success`: the answer holds all three.
+ */
 export const updateAddress = operation({
   path: 'address/updateAddress.action',
   wire: 'json',
   request: Type.Object({ ...AddressFields, addressId: Id() }),
-  answer: Envelope(Type.Object({ addressId: Type.Integer() }), { message: Type.String() }),
+  answer: Envelope(Unread(), { success: Success1(), message: Type.String() }),
   invalid: '地址信息有误',
 });
 
@@ -70,5 +73,5 @@ export const deletAddress = operation({
   path: 'address/deleteAddress.action',
   wire: 'form',
   request: Type.Object({ addressId: Id() }),
-  answer: Envelope(Type.String()),
+  answer: Envelope(Unread()),
 });

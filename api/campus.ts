@@ -1,11 +1,11 @@
 /** Campus feed: banners, votes, jobs, projects. */
 
 import { Type } from 'typebox';
-import { Envelope, NoFields, operation } from './core.ts';
+import { Envelope, NoFields, Unread, operation } from './core.ts';
 import { Id, IdText, Nullable, Phone, Text, Whole } from './fields.ts';
 
 export const Banner = Type.Object({
-  bannerId: Type.Integer(),
+  bannerId: Type.Optional(Type.Integer()),
   /** 1: home screen carousel; 2: business district carousel. */
   bannerType: Type.Integer(),
   /** Picture address: a path under the picture folder ("/images/...") or a full address. */
@@ -38,7 +38,7 @@ const entryFields = {
   selectionTypeTitle: Type.String(),
   selectionTitle: Type.String(),
   /** The introduction text travels under this name. */
-  selectionContentPhoto: Type.String(),
+  selectionContentPhoto: Type.Optional(Type.String()),
   selectionPhoto: Type.String(),
   selectionPhotoTwo: Nullable(Type.String()),
   selectionPhotoThree: Nullable(Type.String()),
@@ -52,8 +52,12 @@ const entryFields = {
 
 export const VoteEntry = Type.Object(entryFields);
 
+/** An own vote: the entry shown and its category, which a tap opens. */
 export const OwnVote = Type.Object({
-  ...entryFields,
+  ...Type.Partial(Type.Object(entryFields)).properties,
+  selectionTitle: entryFields.selectionTitle,
+  selectionPhoto: entryFields.selectionPhoto,
+  selectionTypeTitle: entryFields.selectionTypeTitle,
   typeId: Type.Integer(),
   selectionTypePhotoLong: Type.String(),
 });
@@ -97,7 +101,7 @@ export const deletVoteImg = operation({
   wire: 'query',
   // No names at all (a back-out before any upload) is an empty list.
   request: Type.Object({ imageName: Type.Optional(Type.Array(StoredName(), { maxItems: 20 })) }),
-  answer: Envelope(Type.String()),
+  answer: Envelope(Unread()),
 });
 
 export const addVote = operation({
@@ -111,7 +115,7 @@ export const addVote = operation({
     selectionContentPhoto: Type.String({ minLength: 1, maxLength: 1000 }),
     selectionTypeId: IdText(),
   }),
-  answer: Envelope(Type.String()),
+  answer: Envelope(Type.Unknown()),
   invalid: '请核实完善信息',
 });
 
@@ -137,9 +141,9 @@ export const Job = Type.Object({
 
 export const JobPage = Type.Object({
   records: Type.Array(Job),
-  total: Type.Integer(),
-  pageNum: Type.Integer(),
-  pageSize: Type.Integer(),
+  total: Type.Optional(Type.Integer()),
+  pageNum: Type.Optional(Type.Integer()),
+  pageSize: Type.Optional(Type.Integer()),
 });
 
 export const getWork = operation({
@@ -158,7 +162,7 @@ export const applyWork = operation({
     workPeopleTelephone: Phone(),
     workId: Nullable(Id()),
   }),
-  answer: Envelope(Type.String()),
+  answer: Envelope(Type.Unknown()),
   invalid: '报名信息有误',
 });
 
@@ -167,14 +171,14 @@ export const applyWork = operation({
 const projectFields = {
   startWorkId: Type.Integer(),
   /** 1: self-started; 2: not shown; 3: company project. */
-  status: Type.Integer(),
+  status: Type.Optional(Type.Integer()),
   startWorkTitle: Type.String(),
   startWorkPhoto: Type.String(),
   startWorkContent: Type.String(),
-  /** Company fields: empty texts for a self-started project. */
-  enterpriseName: Type.String(),
-  enterprisePhoto: Type.String(),
-  enterpriseContent: Type.String(),
+  /** Company fields, of company projects; the lists fall back on the project's own. */
+  enterpriseName: Type.Optional(Type.String()),
+  enterprisePhoto: Type.Optional(Type.String()),
+  enterpriseContent: Type.Optional(Type.String()),
 };
 
 export const Project = Type.Object(projectFields);
@@ -217,6 +221,6 @@ export const apply = operation({
     tel: Phone(),
     startWorkId: IdText(),
   }),
-  answer: Envelope(Type.String()),
+  answer: Envelope(Type.Unknown()),
   invalid: '报名信息有误',
 });

@@ -1,13 +1,12 @@
 /** The server-side cart of the signed-in user. */
 
 import { Type } from 'typebox';
-import { Envelope, NoFields, operation } from './core.ts';
-import { DepotEntry, DepotGoods } from './catalogue.ts';
+import { Envelope, NoFields, Unread, operation } from './core.ts';
 import { Id, Text } from './fields.ts';
 
 /** An ordinary line: a catalogue product and its quantity. */
 export const CartLine = Type.Object({
-  carId: Type.Integer(),
+  carId: Type.Optional(Type.Integer()),
   commodityId: Type.Integer(),
   commodityTitle: Type.String(),
   norms: Type.Union([Type.String(), Type.Null()]),
@@ -21,8 +20,9 @@ export const CartLine = Type.Object({
 
 /** A special-offer line: a shop's stock entry at its offer price. */
 export const OfferLine = Type.Object({
-  goods: DepotGoods,
-  newDepot: DepotEntry,
+  goods: Type.Object({ id: Type.Integer(), title: Type.String(), norms: Type.String(), unit: Type.String(), photo: Type.String() }),
+  /** The shop's own title, norms and unit override the article's when not empty. */
+  newDepot: Type.Object({ dtitle: Type.String(), dnorms: Type.String(), dunit: Type.String() }),
   activity: Type.Object({
     depotId: Type.Integer(),
     /** Regular price, fen. */
@@ -47,7 +47,7 @@ export const addCar = operation({
   path: 'car/addCar.action',
   wire: 'query',
   request: Type.Object({ commodyId: Id(), num: Quantity() }),
-  answer: Envelope(Type.String()),
+  answer: Envelope(Unread()),
   invalid: '商品数量有误',
 });
 
@@ -101,7 +101,7 @@ export const clearCart = operation({
   path: 'car/deleteCar.action',
   wire: 'query',
   request: NoFields,
-  answer: Envelope(Type.String()),
+  answer: Envelope(Unread()),
 });
 
 /** A campus pick-up point; `pickUpFloor` is the building it stands in. */

@@ -5,7 +5,7 @@
  */
 
 import { Type } from 'typebox';
-import { Envelope, NoFields, operation } from './core.ts';
+import { Envelope, NoFields, PayloadEnvelope, Shown, SuccessEnvelope, operation } from './core.ts';
 import { Id, Nullable, Paging, Text } from './fields.ts';
 
 const Money = () => Type.Integer({ minimum: 0 });
@@ -21,34 +21,50 @@ export const Coupon = Type.Object({
   /** Last day of validity, "YYYY-MM-DD". */
   couponValidityEnd: Type.String(),
   /** Selling price and regular price, in yuan as shown. */
-  couponPrice: Type.Number(),
-  couponOriginal: Type.Number(),
+  couponPrice: Shown(),
+  couponOriginal: Shown(),
 });
 
+/** A shop of the lists; `username`, its account, is the key by which its profile is found. */
 export const BusinessShop = Type.Object({
-  id: Type.Integer(),
-  /** The shop's account: the key by which its profile is found. */
+  id: Type.Optional(Type.Integer()),
   username: Type.String(),
   shopTitle: Type.String(),
   shopPhoto: Picture(),
   /** Rating, 0 to 5 stars. */
   star: Type.Number(),
-  /** Spend per person, yuan. */
-  perCapita: Type.Number(),
+  /** Spend per person, yuan as shown. */
+  perCapita: Shown(),
   monthlySale: Type.Integer(),
   shopSign: Type.String(),
-  tel: Type.String(),
-  businessHours: Type.String(),
-  address: Type.String(),
+  tel: Type.Optional(Type.String()),
+  businessHours: Type.Optional(Type.String()),
+  address: Type.Optional(Type.String()),
 });
 
-export const ShopProfile = Type.Intersect([BusinessShop, Type.Object({ businessCouponDTOList: Type.Array(Coupon) })]);
+/** The profile screen's shop, with its coupons. */
+export const ShopProfile = Type.Object({
+  username: Type.Optional(Type.String()),
+  shopTitle: Type.String(),
+  shopPhoto: Picture(),
+  star: Type.Number(),
+  perCapita: Shown(),
+  tel: Type.String(),
+  shopSign: Type.String(),
+  businessHours: Type.String(),
+  address: Type.String(),
+  businessCouponDTOList: Type.Array(Coupon),
+});
 
+/** The review screen reads only the shop's picture and title. */
+export const ReviewedShop = Type.Object({ shopTitle: Type.String(), shopPhoto: Picture() });
+
+/** No envelope test: a non-empty list of shops is the success. */
 export const getshopList = operation({
   path: 'businessShop/listShopAll.action',
   wire: 'json',
   request: Type.Object(Paging),
-  answer: Envelope(Type.Array(BusinessShop)),
+  answer: PayloadEnvelope(Type.Array(BusinessShop)),
 });
 
 const ShopAccount = Type.Object({ username: Text(40) });
@@ -67,7 +83,7 @@ export const getEstimate = operation({
   path: 'businessShop/listShopById.action',
   wire: 'form',
   request: ShopAccount,
-  answer: Envelope(Type.Array(ShopProfile)),
+  answer: Envelope(Type.Array(ReviewedShop)),
   invalid: '商家不存在',
 });
 
@@ -78,16 +94,17 @@ const Position = {
   lon: Type.Number({ minimum: -180, maximum: 180 }),
 };
 
+/** The landing page keeps the shop's `id`; `shopState` 0 means closed. */
 export const DefaultShop = Type.Object({
-  id: Type.Integer(),
-  title: Type.String(),
-  addr: Type.String(),
-  photo: Picture(),
-  time: Type.String(),
+  id: Type.Union([Type.Integer(), Type.String()]),
+  title: Type.Optional(Type.String()),
+  addr: Type.Optional(Type.String()),
+  photo: Type.Optional(Picture()),
+  time: Type.Optional(Type.String()),
   /** 1 open, 0 closed. */
   shopState: Type.Integer(),
   /** Distance from the position, metres. */
-  juli: Type.Integer(),
+  juli: Type.Optional(Type.Integer()),
 });
 
 /**
@@ -98,7 +115,7 @@ export const getDefultShop = operation({
   path: 'shop/getDefaultShop.do',
   wire: 'form',
   request: Type.Object(Position),
-  answer: Envelope(Nullable(DefaultShop), { data2: Type.Integer() }),
+  answer: SuccessEnvelope(Nullable(DefaultShop), { data2: Type.Integer() }),
   invalid: '未能获取到默认信息！',
 });
 
@@ -123,50 +140,66 @@ export const getlocationToshop = operation({
   path: 'shop/findAll.do',
   wire: 'form',
   request: Type.Object({ lat: Type.Optional(Position.lat), lon: Type.Optional(Position.lon), ...Paging }),
-  answer: Envelope(Type.Object({ rows: Type.Array(NearbyShopRow), total: Type.Integer() })),
+  answer: SuccessEnvelope(Type.Object({ rows: Type.Array(NearbyShopRow), total: Type.Optional(Type.Integer()) })),
 });
 
 // ---------------------------------------------------------------- goods
 
 /** A goods card of the lists: group offers (`status` 3) and preferred goods (`status` 1). */
-export const GoodsCard = Type.Object({
+const cardFields = {
   commodityId: Type.Integer(),
   commodityTitle: Type.String(),
   slideshow: Picture(),
   /** Regular price, fen. */
   price: Money(),
   /** Group price, fen; 0 for goods without a group offer. */
-  groupPrice: Money(),
+  groupPrice: Type.Optional(Money()),
   /** People a group needs. */
-  groupNum: Type.Integer(),
+  groupNum: Type.Optional(Type.Integer()),
   /** 3: group offer; 1: preferred goods. */
-  status: Type.Integer(),
-  categoryId: Type.Integer(),
+  status: Type.Optional(Type.Integer()),
+  categoryId: Type.Optional(Type.Integer()),
   /** Stock. */
-  depot: Type.Integer(),
-  sales: Type.Integer(),
-  norms: Nullable(Type.String()),
-  unitsTitle: Nullable(Type.String()),
-});
+  depot: Type.Optional(Type.Integer()),
+  sales: Type.Optional(Type.Integer()),
+  norms: Type.Optional(Nullable(Type.String())),
+  unitsTitle: Type.Optional(Nullable(Type.String())),
+};
+
+export const GoodsCard = Type.Object(cardFields);
+/** A group offer: its group price is read too. */
+export const GroupCard = Type.Object({ ...cardFields, groupPrice: Money() });
+/** Preferred goods of a category, with stock and sales. */
+export const ChoiceCard = Type.Object({ ...cardFields, depot: Type.Integer(), sales: Type.Integer() });
 
 /**
  * A search result: a goods card with the group price under the name the search speaks (`ptPrice`,
  * 0 for preferred goods); it carries no `groupPrice`, which would reach the screens in fen.
  */
-export const SearchHit = Type.Intersect([Type.Omit(GoodsCard, ['groupPrice']), Type.Object({ ptPrice: Money() })]);
+export const SearchHit = Type.Object({
+  commodityId: cardFields.commodityId,
+  commodityTitle: cardFields.commodityTitle,
+  slideshow: cardFields.slideshow,
+  price: cardFields.price,
+  status: Type.Integer(),
+  depot: Type.Integer(),
+  norms: Nullable(Type.String()),
+  unitsTitle: Nullable(Type.String()),
+  ptPrice: Money(),
+});
 
 export const getproduct = operation({
   path: 'commodity/ListGroupYnView.action',
   wire: 'query',
   request: Type.Object(Paging),
-  answer: Envelope(Type.Array(GoodsCard)),
+  answer: Envelope(Type.Array(GroupCard)),
 });
 
 export const getGroups = operation({
   path: 'commodity/ListGroup.action',
   wire: 'json',
   request: Type.Object(Paging),
-  answer: Envelope(Type.Array(GoodsCard)),
+  answer: Envelope(Type.Array(GroupCard)),
 });
 
 export const ListOptimizationByView = operation({
@@ -180,7 +213,7 @@ export const getChoice = operation({
   path: 'commodity/ListOptimizationByView.action',
   wire: 'json',
   request: Type.Object({ ...Paging, categoryId: Type.Optional(Id()) }),
-  answer: Envelope(Type.Array(GoodsCard)),
+  answer: Envelope(Type.Array(ChoiceCard)),
 });
 
 export const Category = Type.Object({ categoryId: Type.Integer(), categoryName: Type.String() });
@@ -202,9 +235,9 @@ export const search = operation({
 export const OpenGroup = Type.Object({
   openGroupId: Type.Integer(),
   /** People still missing. */
-  lack: Type.Integer(),
+  lack: Type.Optional(Type.Integer()),
   /** When the group closes, epoch milliseconds. */
-  endTime: Type.Integer(),
+  endTime: Type.Optional(Type.Integer()),
   userDetail: Type.Object({ username: Type.String(), headPortrait: Picture() }),
 });
 
@@ -221,14 +254,14 @@ export const Product = Type.Object({
     slideshow: Picture(),
     slideshow2: Picture(),
     slideshow3: Picture(),
-    content: Type.String(),
-    depot: Type.Integer(),
-    sales: Type.Integer(),
-    status: Type.Integer(),
+    content: Type.Optional(Type.String()),
+    depot: Type.Optional(Type.Integer()),
+    sales: Type.Optional(Type.Integer()),
+    status: Type.Optional(Type.Integer()),
   }),
   /** Group price, fen; 0 without a group offer. */
   ptPrice: Money(),
-  groupNum: Type.Integer(),
+  groupNum: Type.Optional(Type.Integer()),
   /** Present only when others have opened groups that still wait for people. */
   openGroups: Type.Optional(Type.Array(OpenGroup)),
   /** Present only for goods sold in several units. */
@@ -249,35 +282,37 @@ export const getOneproduct = operation({
 
 // ---------------------------------------------------------------- second-hand market
 
-export const OldCard = Type.Object({
-  /** The item id, under both names the screens read. */
-  id: Type.Integer(),
-  oldId: Type.Integer(),
+/** A second-hand card: the district screen names the item by `oldId`, the feed's mapping by `id`. */
+const oldFields = {
+  id: Type.Optional(Type.Integer()),
+  oldId: Type.Optional(Type.Integer()),
   title: Type.String(),
   photo: Picture(),
   /** Asking price and price when new, fen. */
   price: Money(),
   originalPrice: Money(),
-});
+};
 
-export const OldItem = Type.Intersect([
-  OldCard,
-  Type.Object({
-    photoa: Picture(),
-    photob: Picture(),
-    content: Type.String(),
-    /** Fen. */
-    postage: Money(),
-    norms: Nullable(Type.String()),
-    unit: Nullable(Type.String()),
-    unitsId: Nullable(Type.Integer()),
-    /** The seller's name as shown. */
-    seller: Type.String(),
-    /** 1 on sale, 2 sold. */
-    state: Type.Integer(),
-    createTime: Type.Integer(),
-  }),
-]);
+export const OldCard = Type.Object({ ...oldFields, oldId: Type.Integer() });
+export const FeedOldCard = Type.Object({ ...oldFields, id: Type.Integer() });
+
+export const OldItem = Type.Object({
+  ...oldFields,
+  oldId: Type.Integer(),
+  photoa: Picture(),
+  photob: Picture(),
+  content: Type.String(),
+  /** Fen. */
+  postage: Type.Optional(Money()),
+  norms: Nullable(Type.String()),
+  unit: Nullable(Type.String()),
+  unitsId: Nullable(Type.Integer()),
+  /** The seller's name as shown. */
+  seller: Type.Optional(Type.String()),
+  /** 1 on sale, 2 sold. */
+  state: Type.Optional(Type.Integer()),
+  createTime: Type.Optional(Type.Integer()),
+});
 
 export const getShopData = operation({
   path: 'old/listOldByView.action',
@@ -290,7 +325,7 @@ export const getAllold = operation({
   path: 'old/listAllOld.action',
   wire: 'json',
   request: Type.Object(Paging),
-  answer: Envelope(Type.Array(OldCard)),
+  answer: Envelope(Type.Array(FeedOldCard)),
 });
 
 export const getoldData = operation({
@@ -319,7 +354,7 @@ export const addOld = operation({
     price: Fen(),
     originalPrice: Fen(),
   }),
-  answer: Envelope(Type.Object({ oldId: Type.Integer() })),
+  answer: Envelope(Type.Unknown()),
   invalid: '发布信息有误',
 });
 
@@ -335,14 +370,14 @@ export const DepotGoods = Type.Object({
   slideshow: Picture(),
   slideshow2: Picture(),
   slideshow3: Picture(),
-  categoryId: Type.Integer(),
+  categoryId: Type.Optional(Type.Integer()),
 });
 
 /** A shop's stock entry; its own title, norms and unit override the article's when not empty. */
 export const DepotEntry = Type.Object({
   id: Type.Integer(),
   sid: Type.Integer(),
-  gid: Type.Integer(),
+  gid: Type.Optional(Type.Integer()),
   dtitle: Type.String(),
   dnorms: Type.String(),
   dunit: Type.String(),
@@ -361,14 +396,14 @@ export const getDepotAll = operation({
   path: 'depot/findAll.do',
   wire: 'query',
   request: Type.Object(StockQuery),
-  answer: Envelope(Type.Object({ rows: Type.Array(DepotRow), total: Type.Integer() })),
+  answer: SuccessEnvelope(Type.Object({ rows: Type.Array(DepotRow), total: Type.Optional(Type.Integer()) })),
 });
 
 export const getproductList = operation({
   path: 'depot/category.do',
   wire: 'query',
   request: Type.Object({ ...StockQuery, categoryId: Type.Optional(Id()) }),
-  answer: Envelope(Type.Object({ rows: Type.Array(DepotRow), total: Type.Integer() })),
+  answer: SuccessEnvelope(Type.Object({ rows: Type.Array(DepotRow), total: Type.Optional(Type.Integer()) })),
 });
 
 /** The pictures of one catalogue article. */
@@ -376,6 +411,6 @@ export const getDetails = operation({
   path: 'photo/findOne.do',
   wire: 'query',
   request: Type.Object({ id: Id() }),
-  answer: Envelope(Type.Object({ id: Type.Integer(), photo: Picture(), slideshow: Picture(), slideshow2: Picture(), slideshow3: Picture() })),
+  answer: Envelope(Type.Unknown()),
   invalid: '图片不存在',
 });

@@ -37,29 +37,72 @@ export function operation<const Path extends string, Req extends TObject, Ans ex
 
 export type RequestOf<Op extends Operation> = Static<Op['request']>;
 export type AnswerOf<Op extends Operation> = Static<Op['answer']>;
-/** The success payload, `data` of the envelope. */
-export type DataOf<Op extends Operation> = AnswerOf<Op> extends { data: infer D } ? D : never;
+/** The success payload, `data` of the envelope (unknown where the operation does not read it). */
+export type DataOf<Op extends Operation> = AnswerOf<Op> extends { data?: infer D } ? D : never;
 
-/** The envelope every answer speaks. `extra` adds fields beside `data` (data1, data2, message). */
-export function Envelope<D extends TSchema, X extends Record<string, TSchema> = Record<never, TSchema>>(data: D, extra?: X) {
-  return Type.Object({
-    code: Type.Number(),
-    success: Type.Union([Type.Boolean(), Type.Number()]),
-    msg: Type.String(),
-    message: Type.Optional(Type.String()),
-    data,
-    ...((extra ?? {}) as X),
-  });
+/** `code` 200, as a number or as text. */
+export const Code200 = () => Type.Union([Type.Literal(200), Type.Literal('200')]);
+/** `success` 1, as a number, as text or as true. */
+export const Success1 = () => Type.Union([Type.Literal(1), Type.Literal('1'), Type.Literal(true)]);
+/** `success` set: anything but absent, false, 0, empty or null. */
+export const SuccessSet = () => Type.Union([Type.Literal(true), Type.Number({ not: { const: 0 } }), Type.String({ minLength: 1 })]);
+
+/** A field the operation does not read: it may come, as anything, or not at all. */
+export const Unread = () => Type.Optional(Type.Unknown());
+
+/** The envelope fields no success test reads; each operation adds the ones it does read. */
+const unreadEnvelope = { code: Unread(), success: Unread(), msg: Unread(), message: Unread() };
+
+type Extra = Record<string, TSchema>;
+/** The unread fields an envelope keeps: those it neither tests nor reads. */
+const unread = <K extends string>(_taken: readonly K[] | K[]) => unreadEnvelope as Omit<typeof unreadEnvelope, K>;
+
+/**
+ * A success envelope of an operation testing `code` 200. `extra` adds the fields it reads beside
+ * `data` (data1, data2, message); pass `Unread()` as `data` where the payload is not read.
+ */
+export function Envelope<D extends TSchema, X extends Extra = Record<never, TSchema>>(data: D, extra?: X) {
+  return Type.Object({ ...unread<keyof X & string | 'code'>([]), code: Code200(), data, ...((extra ?? {}) as X) });
 }
 
-/** A refusal: the same envelope, `data` whatever the operation names as its failure field. */
+/** A success envelope of an operation testing `success` 1. */
+export function SuccessEnvelope<D extends TSchema, X extends Extra = Record<never, TSchema>>(data: D, extra?: X) {
+  return Type.Object({ ...unread<keyof X & string | 'success'>([]), success: Success1(), data, ...((extra ?? {}) as X) });
+}
+
+/** A success envelope of an operation testing only that `success` is set. */
+export function SetEnvelope<D extends TSchema, X extends Extra = Record<never, TSchema>>(data: D, extra?: X) {
+  return Type.Object({ ...unread<keyof X & string | 'success'>([]), success: SuccessSet(), data, ...((extra ?? {}) as X) });
+}
+
+/** The envelope of an operation with no envelope test: its payload alone decides. */
+export function PayloadEnvelope<D extends TSchema, X extends Extra = Record<never, TSchema>>(data: D, extra?: X) {
+  return Type.Object({ ...unread<keyof X & string>([]), data, ...((extra ?? {}) as X) });
+}
+
+/** The success test an answer schema states: the field it requires, or none. */
+export function successTest(answer: TSchema): 'code' | 'success' | 'none' {
+  const required = (answer as { required?: string[] }).required ?? [];
+  return required.includes('code') ? 'code' : required.includes('success') ? 'success' : 'none';
+}
+
+/**
+ * A refusal: whatever the failed operation reads of it (`msg`, `message`, `data`, `data1`), each
+ * of which may be missing.
+ */
 export const Refusal = Type.Object({
-  code: Type.Number(),
-  success: Type.Union([Type.Boolean(), Type.Number()]),
-  msg: Type.String(),
+  code: Unread(),
+  success: Unread(),
+  msg: Type.Optional(Type.String()),
   message: Type.Optional(Type.String()),
-  data: Type.Unknown(),
+  data: Unread(),
 });
 export type Refusal = Static<typeof Refusal>;
+
+/**
+ * An amount the screens show as the backend sends it: a number, or a text. Our backend sends
+ * numbers; its minimal answer profile sends texts.
+ */
+export const Shown = () => Type.Union([Type.Number(), Type.String()], { shownAmount: true });
 
 export const NoFields = Type.Object({});

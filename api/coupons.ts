@@ -5,13 +5,13 @@
  */
 
 import { Type } from 'typebox';
-import { Envelope, NoFields, operation } from './core.ts';
+import { Envelope, NoFields, PayloadEnvelope, Shown, Unread, operation } from './core.ts';
 import { Id, Paging, Text, Whole } from './fields.ts';
 import { wxPlaceOrder } from './orders.ts';
 
 /**
- * A coupon order's id: 20 digits of a random 64-bit number. It is also the redemption barcode, so
- * it is never guessable from another one.
+ * A coupon order's id: 20 digits (ours: of a random 64-bit number). It is also the redemption
+ * barcode, so it is never guessable from another one. It is a text: a leading zero is part of it.
  */
 export const COUPON_ORDER_ID = '^\\d{20}$';
 export const CouponOrderId = () => Type.String({ pattern: COUPON_ORDER_ID });
@@ -25,17 +25,17 @@ const ShopTitle = () => Text(50, { minLength: 1 });
 /** A coupon order as the wallet lists it. Amounts are yuan, as paid and as the coupon is worth. */
 export const CouponOrder = Type.Object({
   couponOrderId: Type.String(),
-  couponId: Type.Integer(),
+  couponId: Type.Optional(Type.Integer()),
   couponTitle: Type.String(),
-  couponPhoto: Type.String(),
-  actualPrice: Type.Number(),
-  couponOriginal: Type.Number(),
+  couponPhoto: Type.Optional(Type.String()),
+  actualPrice: Shown(),
+  couponOriginal: Shown(),
   couponValidityEnd: Type.String(),
   shopTitle: Type.String(),
   shopUsername: Type.String(),
   /** "待付款", "待使用", "待退款", "待评价", "已完成" or "已过期". */
   status: Type.String(),
-  createTime: Type.Integer(),
+  createTime: Type.Optional(Type.Integer()),
 });
 
 /**
@@ -56,12 +56,12 @@ export const findBusinessCoupon = operation({
   request: Type.Object({ couponOrderId: CouponOrderId() }),
   answer: Envelope(
     Type.Object({
-      couponOrderId: Type.String(),
+      couponOrderId: Type.Optional(Type.String()),
       couponTitle: Type.String(),
-      couponPrice: Type.Number(),
+      couponPrice: Shown(),
       couponValidityEnd: Type.String(),
-      shopTitle: Type.String(),
-      status: Type.String(),
+      shopTitle: Type.Optional(Type.String()),
+      status: Type.Optional(Type.String()),
     }),
   ),
   invalid: '券码无效',
@@ -115,7 +115,7 @@ export const AddCouponEvalua = operation({
     couponOrderId: Type.Union([Type.String({ maxLength: 24 }), Type.Number()]),
     evaluate: Type.Optional(Multiline(500)),
   }),
-  answer: Envelope(Type.Null(), { message: Type.String() }),
+  answer: Envelope(Unread(), { message: Type.String() }),
   invalid: '评价信息有误',
 });
 
@@ -123,16 +123,16 @@ export const AddCouponEvalua = operation({
 export const Favourite = Type.Object({
   id: Type.Integer(),
   title: Type.String(),
-  shopUsername: Type.String(),
-  shopPhoto: Type.String(),
-  createTime: Type.Integer(),
+  shopUsername: Type.Optional(Type.String()),
+  shopPhoto: Type.Optional(Type.String()),
+  createTime: Type.Optional(Type.Integer()),
 });
 
 export const enshrineSave = operation({
   path: 'enshrine/save.do',
   wire: 'query',
   request: Type.Object({ title: ShopTitle() }),
-  answer: Envelope(Type.String()),
+  answer: Envelope(Type.Unknown()),
 });
 
 export const enshrineFindOne = operation({
@@ -147,7 +147,7 @@ export const enshrineDelete = operation({
   path: 'enshrine/delete.do',
   wire: 'form',
   request: Type.Object({ ids: Type.String({ pattern: '^\\d{1,12}(,\\d{1,12}){0,99}$' }) }),
-  answer: Envelope(Type.String()),
+  answer: Envelope(Type.Unknown()),
 });
 
 /** The user's favourites, the newest first; `title` narrows by a part of the shop title. */
@@ -162,7 +162,7 @@ export const insertFeedback = operation({
   path: 'feedback/insertFeedback.do',
   wire: 'json',
   request: Type.Object({ content: Multiline(500), contact: Type.Optional(Text(50)) }),
-  answer: Envelope(Type.Null(), { message: Type.String() }),
+  answer: Envelope(Unread(), { message: Type.String() }),
   invalid: '反馈内容有误',
 });
 
@@ -171,5 +171,5 @@ export const sendDYTemplateMessage = operation({
   path: 'wxmsg/sendDYTemplateMessage',
   wire: 'query',
   request: NoFields,
-  answer: Envelope(Type.Null()),
+  answer: PayloadEnvelope(Unread()),
 });

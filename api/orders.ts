@@ -5,7 +5,7 @@
  */
 
 import { Type } from 'typebox';
-import { Envelope, NoFields, operation } from './core.ts';
+import { Envelope, NoFields, Shown, SuccessEnvelope, Unread, operation } from './core.ts';
 import { Id, Paging, Text, Whole } from './fields.ts';
 
 /** An amount in whole fen. */
@@ -15,7 +15,10 @@ const Remark = () => Type.Optional(Text(200));
 /** A pick-up point id; the checkout leaves it out when none could be loaded. */
 const PickUpId = () => Type.Optional(Id());
 
-const Placed = Envelope(Type.Object({ orderMasterId: Type.Integer() }));
+/** An order id as the backend gives it: a number, or a text that travels back unchanged. */
+export const OrderId = () => Type.Union([Type.Integer(), Type.String({ minLength: 1 })]);
+
+const Placed = Envelope(Type.Object({ orderMasterId: OrderId() }));
 
 /** A line of a cart order as the checkout hands it over: the cart's own line, named by its product or offer. */
 export const OrderCartLine = Type.Object({
@@ -82,36 +85,44 @@ export const saveOrderMasterByOld = operation({
   invalid: '订单信息有误',
 });
 
-/** One goods line of an order; `price` is the unit price, yuan text. */
-export const OrderLine = Type.Object({
+/** One goods line of an order; `price` is the unit price, yuan as shown. */
+const lineFields = {
   /** What a refund names the line by: its product, or on a second-hand order its item. */
-  id: Type.Integer(),
-  orderDetailId: Type.Integer(),
-  commodityId: Type.Integer(),
+  id: Type.Optional(Type.Integer()),
+  orderDetailId: Type.Optional(Type.Integer()),
+  commodityId: Type.Optional(Type.Integer()),
   commodityTitle: Type.String(),
   slideshow: Type.String(),
-  price: Type.String(),
+  price: Shown(),
   num: Type.Integer(),
   /** 1 when a refund asks for this line. */
-  refund: Type.Integer(),
-});
+  refund: Type.Optional(Type.Integer()),
+};
+export const OrderLine = Type.Object(lineFields);
+/** A line the refund screen can select: it is named by its `id`. */
+export const RefundableLine = Type.Object({ ...lineFields, id: Type.Integer(), num: Type.Optional(Type.Integer()) });
 
-/** An order as the lists show it. Amounts are yuan texts. */
-export const OrderSummary = Type.Object({
-  orderMasterId: Type.Integer(),
+/** An order as the lists show it. Amounts are yuan as shown (our backend: texts). */
+const summaryFields = {
+  orderMasterId: OrderId(),
   status: Type.String(),
   createTime: Type.Integer(),
   createTimeStr: Type.String(),
   shopTitle: Type.String(),
   shopPhoto: Type.String(),
   /** Amount to pay (postage included). */
-  actualPrice: Type.String(),
+  actualPrice: Type.Optional(Shown()),
   /** Goods total. */
-  productAmountTotal: Type.String(),
+  productAmountTotal: Type.Optional(Shown()),
   /** The number to call about the order: a second-hand item's seller, else the pick-up point. */
   username: Type.String(),
   orderDetailList: Type.Array(OrderLine),
-});
+};
+export const OrderSummary = Type.Object({ ...summaryFields, actualPrice: Shown() });
+/** The refund list shows the goods total. */
+export const RefundSummary = Type.Object({ ...summaryFields, productAmountTotal: Shown() });
+/** One order for a refund: its id and its selectable lines. */
+export const OrderForRefund = Type.Object({ orderMasterId: OrderId(), orderDetailList: Type.Array(RefundableLine) });
 
 /**
  * The status filter: "" all, 1 awaiting payment, 2 awaiting dispatch, 3 group orders,
@@ -131,21 +142,21 @@ export const selectOrderMasterByReturns = operation({
   path: 'orderMaster/selectOrderMasterByReturns.action',
   wire: 'json',
   request: Type.Object({ type: Type.Optional(Type.Integer()), ...Paging }),
-  answer: Envelope(Type.Array(OrderSummary)),
+  answer: Envelope(Type.Array(RefundSummary)),
 });
 
 export const selectOrderMasterById = operation({
   path: 'orderMaster/selectOrderMasterById.action',
   wire: 'query',
   request: Type.Object({ orderMastrId: Id() }),
-  answer: Envelope(OrderSummary),
+  answer: Envelope(OrderForRefund),
 });
 
 /** The older detail form: the goods lines and the delivery address, as a pair. */
 export const DetailLine = Type.Object({
   goodsCount: Type.Integer(),
-  /** Line total, yuan text. */
-  goodsPrice: Type.String(),
+  /** Line total, yuan as shown. */
+  goodsPrice: Shown(),
   goods: Type.Object({ id: Type.Integer(), title: Type.String(), photo: Type.String(), unit: Type.String() }),
 });
 export const DetailAddress = Type.Object({ realname: Type.String(), telphone: Type.String(), street: Type.String() });
@@ -162,7 +173,7 @@ export const selectUserByPhone = operation({
   path: 'user/selectUserByPhone.action',
   wire: 'query',
   request: NoFields,
-  answer: Envelope(Type.Number(), { data2: Type.Number() }),
+  answer: SuccessEnvelope(Shown(), { data2: Type.Optional(Type.Number()) }),
 });
 
 /** Goods of the caller's own orders, named by a comma-separated list of goods ids. */
@@ -170,7 +181,7 @@ export const findGoods = operation({
   path: 'good/findGoods.do',
   wire: 'form',
   request: Type.Object({ ids: Type.String({ pattern: '^\\d{1,12}(,\\d{1,12}){0,99}$' }) }),
-  answer: Envelope(Type.Array(Type.Object({ id: Type.Integer(), title: Type.String(), photo: Type.String(), unit: Type.String(), price: Type.String() }))),
+  answer: Envelope(Type.Unknown()),
 });
 
 /** Closes an unpaid order; its stock and group place are given back. */
@@ -178,7 +189,7 @@ export const closePay = operation({
   path: 'fuYouPay/closePay.do',
   wire: 'query',
   request: Type.Object({ out_trade_no: Id() }),
-  answer: Envelope(Type.Null(), { message: Type.String() }),
+  answer: SuccessEnvelope(Unread(), { message: Type.String() }),
 });
 
 /** Withdraws a pending refund: without `type`, or as the refund list sends it, `type` 10 with `stauts` "已完成". */
@@ -186,7 +197,7 @@ export const updateOrderMasterStatus = operation({
   path: 'orderMaster/updateOrderMasterStatus.action',
   wire: 'query',
   request: Type.Object({ orderMasterId: Id(), type: Type.Optional(Type.Integer()), stauts: Type.Optional(Text(10)) }),
-  answer: Envelope(Type.String()),
+  answer: Envelope(Unread()),
 });
 
 /** The student has the goods: a delivered or awaiting-confirmation order is finished. */
@@ -194,7 +205,7 @@ export const cormReceiptaction = operation({
   path: 'orderMaster/cormReceiptaction.action',
   wire: 'query',
   request: Type.Object({ orderMastrId: Id() }),
-  answer: Envelope(Type.String()),
+  answer: Envelope(Unread()),
 });
 
 /** Asks for a refund of the lines named by `good_ids` (each line's `id`); none named asks for the whole order. */
@@ -202,7 +213,7 @@ export const returnOrderMaster = operation({
   path: 'orderMaster/returnOrderMaster.action',
   wire: 'json',
   request: Type.Object({ orderMastrId: Id(), refundDesc: Text(500), good_ids: Type.Array(Id(), { maxItems: 100 }) }),
-  answer: Envelope(Type.Null(), { message: Type.String() }),
+  answer: Envelope(Unread(), { message: Type.String() }),
 });
 
 /** Pictures uploaded for a second-hand item and then abandoned. */
@@ -210,7 +221,7 @@ export const deletePhoto = operation({
   path: 'old/deletePhoto.action',
   wire: 'query',
   request: Type.Object({ imageName: Type.Union([Text(200), Type.Array(Text(200), { maxItems: 20 })]) }),
-  answer: Envelope(Type.Null()),
+  answer: Envelope(Unread()),
 });
 
 /** What a payment is asked for: the order; `body` "0". */
@@ -224,12 +235,13 @@ export const wxPlaceOrder = operation({
     Type.Object({
       appid: Type.String(),
       noncestr: Type.String(),
-      package: Type.String(),
+      /** Replaced by "Sign=WXPay" on the client. */
+      package: Type.Optional(Type.String()),
       partnerid: Type.String(),
       prepayid: Type.String(),
-      timestamp: Type.String(),
+      timestamp: Type.Union([Type.String(), Type.Integer()]),
       sign: Type.String(),
-      signtype: Type.String(),
+      signtype: Type.Optional(Type.String()),
     }),
   ),
 });
@@ -247,7 +259,7 @@ export const wxQueryPayStatus = operation({
   path: 'wxPay/queryPayStatus.do',
   wire: 'query',
   request: Type.Object({ out_trade_no: Id() }),
-  answer: Envelope(Type.String()),
+  answer: SuccessEnvelope(Unread()),
 });
 
 export const aliQueryPayStatus = operation({
@@ -262,5 +274,5 @@ export const anotherSave = operation({
   path: 'order/anotherSave.do',
   wire: 'query',
   request: Type.Object({ orderId: Id() }),
-  answer: Placed,
+  answer: SuccessEnvelope(Type.Unknown()),
 });

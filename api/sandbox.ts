@@ -5,9 +5,9 @@
 
 import { Type } from 'typebox';
 import { Envelope, operation } from './core.ts';
-import { OneOf, Text } from './fields.ts';
+import { Text } from './fields.ts';
 
-export const Provider = OneOf(['wxpay', 'alipay'] as const);
+export const Provider = Type.Union([Type.Literal('wxpay'), Type.Literal('alipay')]);
 
 /** The WeChat Pay order info as the client hands it to the payment facility. */
 export const WxOrderInfo = Type.Object({

@@ -34,6 +34,19 @@ export interface ServerConfig {
   loginMaxFailures: number;
   /** Failed logins from one client address within 15 minutes. */
   loginMaxFailuresPerAddress: number;
+  /**
+   * "full": our own answers, richer than the contract asks; "minimal": every answer cut down to
+   * what the contract requires, as another backend may send it.
+   */
+  wireProfile: WireProfile;
+}
+
+export type WireProfile = 'full' | 'minimal';
+
+function wireProfile(v: string | undefined): WireProfile {
+  if (v === undefined || v === '' || v === 'full') return 'full';
+  if (v === 'minimal') return 'minimal';
+  throw new Error(`WIRE_PROFILE must be "full" or "minimal", got ${v}`);
 }
 
 /** Known only to development machines; a deployment sets its own TOKEN_SECRET. */
@@ -72,5 +85,6 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     smsPerHour: whole(env.SMS_PER_HOUR, 5),
     loginMaxFailures: whole(env.LOGIN_MAX_FAILURES, 5),
     loginMaxFailuresPerAddress: whole(env.LOGIN_MAX_FAILURES_PER_ADDRESS, 30),
+    wireProfile: wireProfile(env.WIRE_PROFILE),
   };
 }

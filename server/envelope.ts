@@ -12,11 +12,11 @@ export interface Envelope {
 
 type Extra = Partial<Pick<Envelope, 'msg' | 'message' | 'data1' | 'data2' | 'success'>>;
 
-export function ok<D = null, X extends Extra = Extra>(data: D = null as D, extra?: X): { code: number; success: boolean; msg: string; data: D } & X {
+export function ok<D = null, X extends Extra = Extra>(data: D = null as D, extra?: X): { code: 200; success: true; msg: string; data: D } & X {
   return { code: 200, success: true, msg: '操作成功', data, ...(extra as X) };
 }
 
-export function fail(msg: string, extra: Extra & { code?: number; data?: unknown } = {}): Envelope & { data: unknown } {
+export function fail(msg: string, extra: Omit<Extra, 'success'> & { success?: false | 0; code?: number; data?: unknown } = {}): Envelope & { success: false | 0; data: unknown } {
   const { code = 500, data = null, ...rest } = extra;
   return { code, success: false, msg, data, ...rest };
 }

@@ -5,7 +5,9 @@
  */
 
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import type { AnswerOf, Operation, Refusal, RequestOf } from '../api/core.ts';
+import type { TSchema } from 'typebox';
+import type { AnswerOf, Operation, RequestOf } from '../api/core.ts';
+import type { Envelope } from './envelope.ts';
 
 export const INVALID = '请求参数有误';
 
@@ -16,7 +18,7 @@ export type Handler<Op extends Operation> = (
 ) => Answer<Op> | Promise<Answer<Op>>;
 
 /** The declared envelope, a refusal, or the reply itself when the handler sent a body of its own (a picture). */
-type Answer<Op extends Operation> = AnswerOf<Op> | Refusal | FastifyReply;
+type Answer<Op extends Operation> = AnswerOf<Op> | (Envelope & { success: false | 0 }) | FastifyReply;
 
 export function route<Op extends Operation>(app: FastifyInstance, op: Op, handler: Handler<Op>): void {
   const get = op.wire === 'query';
@@ -30,7 +32,7 @@ export function route<Op extends Operation>(app: FastifyInstance, op: Op, handle
     preValidation: async (req) => {
       if (!get && op.wire !== 'multipart' && (req.body === undefined || req.body === null)) req.body = {};
     },
-    config: { invalid: op.invalid ?? INVALID, invalidStatus: op.invalidStatus ?? 200 },
+    config: { invalid: op.invalid ?? INVALID, invalidStatus: op.invalidStatus ?? 200, answer: op.answer },
     handler: async (req, reply) => handler((get ? req.query : req.body ?? {}) as RequestOf<Op>, req, reply),
   });
 }
@@ -38,6 +40,12 @@ export function route<Op extends Operation>(app: FastifyInstance, op: Op, handle
 interface RouteConfig {
   invalid?: unknown;
   invalidStatus?: unknown;
+  answer?: TSchema;
+}
+
+/** The success envelope the route's operation declares; none for routes outside the contract. */
+export function answerSchema(req: FastifyRequest): TSchema | undefined {
+  return (req.routeOptions?.config as RouteConfig | undefined)?.answer;
 }
 
 /** The refusal text of the route a request reached, for its validation failures. */

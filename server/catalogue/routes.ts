@@ -24,7 +24,7 @@ export const NO_SUCH_SHOP = '商家不存在';
 
 const yuan = (fen: number) => fen / 100;
 
-export function businessShop(r: BusinessShopRow): Static<typeof api.BusinessShop> {
+export function businessShop(r: BusinessShopRow): Required<Static<typeof api.BusinessShop>> {
   return {
     id: r.id,
     username: r.username,
@@ -49,7 +49,7 @@ const coupon = (c: CouponRow): Static<typeof api.Coupon> => ({
   couponOriginal: c.original,
 });
 
-export function goodsCard(g: GoodsRow): Static<typeof api.GoodsCard> {
+export function goodsCard(g: GoodsRow): Required<Static<typeof api.GoodsCard>> {
   return {
     commodityId: g.id,
     commodityTitle: g.title,
@@ -66,7 +66,7 @@ export function goodsCard(g: GoodsRow): Static<typeof api.GoodsCard> {
   };
 }
 
-function oldCard(o: OldRow): Static<typeof api.OldCard> {
+function oldCard(o: OldRow): Required<Static<typeof api.OldCard>> {
   return { id: o.id, oldId: o.id, title: o.title, photo: picture(o.photo), price: o.price, originalPrice: o.original_price };
 }
 

@@ -412,13 +412,13 @@ export function catalogueOperations(core: RequestCore, deps: CatalogueDeps) {
     }),
 
     /** The pictures of one article; a failure hands over the whole answer. */
-    getDetails: defineWire<typeof api.getDetails, number | string, Payload<typeof api.getDetails>>(core, __HERE__, {
+    getDetails: defineWire<typeof api.getDetails, number | string, Record<string, unknown>>(core, __HERE__, {
       path: '/photo/findOne.do',
       method: 'get',
       fields: (id) => ({ id: id as number }),
-      map: (env) => asRecord<Payload<typeof api.getDetails>>(env.data),
+      map: (env) => asRecord(env.data),
       failure: (env) => env,
-      empty: () => '' as unknown as Payload<typeof api.getDetails>,
+      empty: () => '' as unknown as Record<string, unknown>,
     }),
   };
 }

@@ -54,7 +54,7 @@ export interface OrderItem {
   time: number;
   shopName: string;
   shopPhoto: string;
-  price: string;
+  price: string | number;
   username: string;
   orderDetailList: Payload<typeof api.selectOrderMaster>[number]['orderDetailList'];
 }
@@ -76,9 +76,9 @@ export interface DetailLineItem {
   photo: string;
   num: number;
   unit: string;
-  price: string;
+  price: string | number;
   goodsId: number;
-  total_price: string;
+  total_price: string | number;
 }
 
 export interface OrderDetail {
@@ -102,7 +102,7 @@ export function orderSummaries(rows: unknown, price: 'actualPrice' | 'productAmo
       time: r.createTime,
       shopName: r.shopTitle,
       shopPhoto: r.shopPhoto,
-      price: r[price],
+      price: r[price] ?? '',
       username: r.username,
       orderDetailList: r.orderDetailList,
     };

@@ -1,7 +1,7 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startWireServer, testNetwork } from '../../test/wire';
 import { payFor } from '../payRoutine';
-import { fakeNotices, flush } from '../../test/fakes';
+import { fakeNotices } from '../../test/fakes';
 
 let wire: Awaited<ReturnType<typeof startWireServer>>;
 beforeAll(async () => (wire = await startWireServer()));
@@ -71,10 +71,11 @@ describe('ids travel back as they came', () => {
     const n = fakeNotices();
     const deps = { network: net, requestPayment: async () => ({ ok: true }) as const, notices: n.facility, redirectTo: () => 0, reLaunch: () => 0 };
     expect(await payFor(deps, 'orderList', id, 1)).toBe('paid');
-    await flush();
-    const asked = wire.state.seen.map((s) => new URL(`http://h${s.url}`));
-    expect(asked.find((u) => u.pathname === '//wxPay/placeOrder.do')?.searchParams.get('orderId')).toBe(id);
-    expect(asked.find((u) => u.pathname === '//wxPay/queryPayStatus.do')?.searchParams.get('out_trade_no')).toBe(id);
+    // The confirmation is sent and not awaited: wait until it has arrived.
+    const sentTo = (path: string, key: string) =>
+      wire.state.seen.map((s) => new URL(`http://h${s.url}`)).find((u) => u.pathname === path)?.searchParams.get(key);
+    await vi.waitFor(() => expect(sentTo('//wxPay/queryPayStatus.do', 'out_trade_no')).toBe(id));
+    expect(sentTo('//wxPay/placeOrder.do', 'orderId')).toBe(id);
   });
 
   it.each(IDS)('a new order %s reaches the payment as that text', async (id) => {

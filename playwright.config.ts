@@ -42,6 +42,8 @@ export default defineConfig({
       SMS_INTERVAL_SECONDS: '0',
       SMS_PER_HOUR: '1000',
       LOGIN_MAX_FAILURES_PER_ADDRESS: '1000',
+      // "minimal" runs the journeys against answers that carry only what the contract requires.
+      WIRE_PROFILE: process.env.E2E_WIRE_PROFILE ?? 'full',
     },
   },
 });

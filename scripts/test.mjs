@@ -4,6 +4,7 @@
 
 import { spawn, spawnSync } from 'node:child_process';
 import fs from 'node:fs';
+import net from 'node:net';
 
 const bin = (name) => `node_modules/.bin/${name}`;
 const tally = { passed: 0, failed: 0 };
@@ -31,6 +32,32 @@ function readJson(file) {
   } catch {
     return null;
   }
+}
+
+/** Journeys run again against the minimal answers (WIRE_PROFILE=minimal). */
+const MINIMAL_JOURNEYS = [
+  'e2e/wire.e2e.ts',
+  'e2e/account.e2e.ts',
+  'e2e/address.e2e.ts',
+  'e2e/catalogue.e2e.ts',
+  'e2e/campus-home.e2e.ts',
+  'e2e/campus-votes.e2e.ts',
+  'e2e/campus-entry.e2e.ts',
+  'e2e/coupons-screens.e2e.ts',
+  'e2e/refund.e2e.ts',
+  'e2e/user.e2e.ts',
+];
+
+/** A port no one listens on now. */
+function freePort() {
+  return new Promise((resolve, reject) => {
+    const srv = net.createServer();
+    srv.once('error', reject);
+    srv.listen(0, '127.0.0.1', () => {
+      const { port } = srv.address();
+      srv.close(() => resolve(port));
+    });
+  });
 }
 
 fs.mkdirSync('.tmp', { recursive: true });
@@ -120,6 +147,23 @@ if (built) {
     if (failed) failures.push(`${failed} browser journeys`);
     if (!e2eOk && failed === 0) check('browser journey run', false);
   } else check('browser journey run', false);
+  // The same client against a backend that answers only what the contract requires: the journeys
+  // that cross every screen reading fields of an answer, on a port of their own.
+  fs.rmSync('.tmp/e2e-minimal-results.json', { force: true });
+  const minimalOk = run('browser journeys against the minimal answers', bin('playwright'), ['test', ...MINIMAL_JOURNEYS], {
+    E2E_WIRE_PROFILE: 'minimal',
+    E2E_PORT: String(await freePort()),
+    E2E_RESULTS: '.tmp/e2e-minimal-results.json',
+    E2E_UPLOAD_DIR: '.tmp/e2e-minimal-images',
+  });
+  const minimal = readJson('.tmp/e2e-minimal-results.json');
+  if (minimal?.stats) {
+    const failed = minimal.stats.unexpected + (minimal.stats.flaky ?? 0);
+    tally.passed += minimal.stats.expected;
+    tally.failed += failed;
+    if (failed) failures.push(`${failed} browser journeys against the minimal answers`);
+    if (!minimalOk && failed === 0) check('browser journey run against the minimal answers', false);
+  } else check('browser journey run against the minimal answers', false);
   check('fault figures', run('fault figures', bin('tsx'), ['scripts/faults.mjs']));
 } else {
   check('browser journeys (not run: no build)', false);

@@ -24,6 +24,11 @@ function sameOrigin(): string {
 export const settings = {
   /** Backend base URL; ends with "/". VITE_DOMAIN */
   domain: withSlash(text('VITE_DOMAIN', sameOrigin())),
+  /**
+   * The web build's payment facility: "sandbox" (our cashier, settling with VITE_PAY_SANDBOX),
+   * "native" (the one a native shell installs with setPaymentFacility) or "none". VITE_PAYMENT
+   */
+  payment: text('VITE_PAYMENT', 'sandbox'),
   /** Payment providers' sandbox used by the web cashier, ending with "/". VITE_PAY_SANDBOX */
   paySandbox: withSlash(text('VITE_PAY_SANDBOX', text('VITE_DOMAIN', sameOrigin()))),
   /** Base of the pictures the backend's image server holds; ends with "/". VITE_IMAGE_URL */

@@ -4,9 +4,14 @@
  * interface (`setPaymentFacility`); the web build's default is a sandbox cashier: a sheet that
  * names the provider and the amount and lets the student pay or cancel, settling the payment with
  * the providers' sandbox, so that the backend sees the order paid only after that.
+ *
+ * Where no facility can take the payment (no sandbox answers, or the build has none), the outcome
+ * says so apart from a refusal: the student is told that this version cannot pay, not that the
+ * provider refused.
  */
 
 import type { HttpFacility } from './http';
+import { settings } from '../config/settings';
 
 export type PayProvider = 'wxpay' | 'alipay';
 
@@ -21,7 +26,10 @@ export interface WxOrderInfo {
   sign: string;
 }
 
-export type PaymentOutcome = { ok: true } | { ok: false; message: string };
+export type PaymentOutcome = { ok: true } | { ok: false; message: string; unavailable?: true };
+
+/** Which facility the web build pays with: our sandbox cashier, a native shell's, or none. */
+export type PaymentMode = 'sandbox' | 'native' | 'none';
 
 export interface PaymentFacility {
   /** Settles on every outcome; never throws. */
@@ -33,7 +41,10 @@ export const PAYMENT_TEXTS = {
   unknownOrder: '支付信息有误',
   failed: '支付失败，请稍后重试',
   busy: '正在支付中',
+  unavailable: '当前版本暂不支持在线支付，请在待付款中稍后支付',
 } as const;
+
+export const UNAVAILABLE: PaymentOutcome = { ok: false, message: PAYMENT_TEXTS.unavailable, unavailable: true };
 
 /** What the cashier sheet shows, and the student's choice. */
 export interface CashierSheet {
@@ -83,7 +94,9 @@ export function createSandboxCashier(deps: SandboxDeps): PaymentFacility {
         const info = typeof orderInfo === 'string' ? orderInfo : JSON.stringify(orderInfo);
         const described = await call('sandbox/describe.action', provider, info);
         const d = described?.data as { amountFen?: unknown; body?: unknown } | undefined;
-        if (described?.code !== 200 || !d || typeof d.amountFen !== 'number') return { ok: false, message: PAYMENT_TEXTS.unknownOrder };
+        // No sandbox here (a backend of another operator), or one that does not know the order:
+        // nothing could be paid, and nothing was refused.
+        if (described?.code !== 200 || !d || typeof d.amountFen !== 'number') return UNAVAILABLE;
         sheet = await deps.sheet();
         const choice = await sheet.ask({
           provider,
@@ -111,15 +124,28 @@ export function createSandboxCashier(deps: SandboxDeps): PaymentFacility {
 let facility: PaymentFacility | null = null;
 
 /** A native shell installs its own facility before the first payment. */
-export function setPaymentFacility(f: PaymentFacility): void {
+export function setPaymentFacility(f: PaymentFacility | null): void {
   facility = f;
 }
 
+/** The setting as written; anything else is the sandbox, the default. */
+export function paymentMode(setting: string): PaymentMode {
+  const v = setting.trim().toLowerCase();
+  return v === 'native' || v === 'none' ? v : 'sandbox';
+}
+
+/**
+ * The facility that pays in `mode`: "none" never pays; a facility a shell installed pays in the
+ * other modes; without one "sandbox" loads our cashier and "native" cannot pay.
+ */
+export async function paymentFacility(mode: PaymentMode, load: () => Promise<PaymentFacility>): Promise<PaymentFacility | null> {
+  if (mode === 'none') return null;
+  if (!facility && mode === 'sandbox') facility = await load();
+  return facility;
+}
+
 export async function requestPayment(provider: PayProvider, orderInfo: WxOrderInfo | string): Promise<PaymentOutcome> {
-  if (!facility) {
-    // The sandbox and its sheet load with the first payment, never with the first screen.
-    const { webPaymentFacility } = await import('./paymentWeb');
-    facility = webPaymentFacility();
-  }
-  return facility.requestPayment(provider, orderInfo);
+  // The sandbox and its sheet load with the first payment, never with the first screen.
+  const f = await paymentFacility(paymentMode(settings.payment), async () => (await import('./paymentWeb')).webPaymentFacility());
+  return f ? f.requestPayment(provider, orderInfo) : UNAVAILABLE;
 }

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { fakeNotices, flush } from '../test/fakes';
 import type { CallResult } from './network/types';
-import type { PaymentOutcome } from '../platform/payment';
+import { PAYMENT_TEXTS, UNAVAILABLE, type PaymentOutcome } from '../platform/payment';
 import { payFor, PAY_ROWS, RESULT_ROUTE, UNCONFIRMED, WX_FAILED, wxOrderInfo, type PayCaller, type PayNetwork } from './payRoutine';
 
 const WX_DATA = { appid: 'wx1', partnerid: 'p1', prepayid: 'pre1', noncestr: 'n1', timestamp: '1700000000', sign: 's1', package: 'prepay_id=x', signtype: 'MD5' };
@@ -95,6 +95,22 @@ describe('payFor: failures', () => {
     expect(h.n.modals()).toEqual([{ content }]);
     expect(h.went).toEqual([]);
     expect(h.net.ops()).toEqual([payType === 2 && caller !== 'orderList' ? (caller === 'coupon' ? 'alipayCoupon' : 'alipay') : 'pay']);
+  });
+
+  it.each<[PayCaller, 1 | 2]>([
+    ['checkout', 1],
+    ['checkout', 2],
+    ['orderList', 1],
+    ['oldCheckout', 2],
+    ['coupon', 1],
+  ])('%s (payType %i) where nothing can pay: the unavailable text, never the refusal, and the order left unpaid', async (caller, payType) => {
+    const h = harness(UNAVAILABLE);
+    expect(await payFor(h.deps, caller, 5, payType)).toBe('unavailable');
+    expect(h.n.modals()).toEqual([{ content: PAYMENT_TEXTS.unavailable }]);
+    expect(h.n.modals()).not.toContainEqual({ content: WX_FAILED });
+    expect(h.went).toEqual([]);
+    // No confirmation, cart clearing or notice follows: the order stays payable from 待付款.
+    expect(h.net.ops()).toHaveLength(1);
   });
 
   it.each([

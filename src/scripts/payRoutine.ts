@@ -90,6 +90,8 @@ export type PayOutcome =
   | 'not-created'
   /** The provider reported failure or cancellation: the modal was shown. */
   | 'failed'
+  /** No payment facility could take it (none in this build, or no sandbox): the order stays unpaid. */
+  | 'unavailable'
   /** The provider succeeded but the awaited confirmation did not: its text was shown. */
   | 'unconfirmed'
   | 'paid';
@@ -161,6 +163,11 @@ export async function payFor(deps: PayDeps, caller: PayCaller, id: PayIdentifier
   const orderInfo = providerName === 'wxpay' ? wxOrderInfo(created.data) : textOf(created.data);
   const outcome = await deps.requestPayment(providerName, orderInfo);
   if (!outcome.ok) {
+    // "支付失败！" says the provider refused; where nothing could pay, the student is told so.
+    if (outcome.unavailable) {
+      deps.notices.showModal({ content: outcome.message });
+      return 'unavailable';
+    }
     deps.notices.showModal({ content: step.failure === 'message' ? outcome.message : step.failure });
     return 'failed';
   }

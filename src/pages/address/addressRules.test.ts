@@ -34,7 +34,7 @@ describe('the stored address text', () => {
     expect(saveRecord(s)).toMatchObject({ type: 'edit', addressId: 7, lat: 0, lon: 0, isDefault: 1 });
   });
 
-  it.each(['', '{bad', '[1]', 'null'])('bad query text %j leaves the editor empty', (text) => {
+  it.each(['', '{bad', '[1]', 'null', '{"id":{"$gt":1},"name":"王"}', '{"id":[7]}', '{"name":"王"}'])('bad query text %j leaves the editor empty', (text) => {
     expect(recordFrom(text)).toBeNull();
   });
 });

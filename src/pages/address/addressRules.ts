@@ -1,6 +1,7 @@
 /** Address book: the editor's record and checks, the default switch, the hand-over to a checkout. */
 
 import type { AddressForm, AddressItem, DefaultAddressRecord } from '../../scripts/network/addresses';
+import { isId } from '../../scripts/network/operation';
 
 export const TEXTS = {
   noContact: '请填写收货人姓名',
@@ -56,7 +57,8 @@ export function recordFrom(data: unknown): AddressItem | null {
   if (typeof data !== 'string' || data === '') return null;
   try {
     const v: unknown = JSON.parse(data);
-    return v !== null && typeof v === 'object' && !Array.isArray(v) ? (v as AddressItem) : null;
+    // An address whose id is no id cannot be changed: the editor stays empty.
+    return v !== null && typeof v === 'object' && !Array.isArray(v) && isId((v as AddressItem).id) ? (v as AddressItem) : null;
   } catch {
     return null;
   }

@@ -24,7 +24,11 @@ describe('the second-hand totals', () => {
     expect(goodsTotal([line('1.10'), { ...line('2.20'), num: 3, total_price: '6.60' }])).toBe(3.3);
   });
 
-  it.each([[''], [undefined], ['abc']])('without an address (%j) the order goes out without addressId', (id) => {
+  it.each([[''], [undefined], [{ $gt: 1 }], [[3]]])('without an address (%j) the order goes out without addressId', (id) => {
     expect(oldOrderRequest([line('35.00')], 35, '35.00', id)).toEqual({ oldId: 5, mustPrice: 3500, actualPrice: 3500 });
+  });
+
+  it.each([['04719840560864833961'], ['2024061509301234567'], [12]])('the address id %j goes out as it came', (id) => {
+    expect(oldOrderRequest([line('35.00')], 35, '35.00', id).addressId).toBe(id);
   });
 });

@@ -1,6 +1,7 @@
 /** Second-hand checkout: the goods total of the handed line, the amount to pay and the order request. */
 
 import type { OldOrderRecord } from '../../scripts/network/orders';
+import { isId } from '../../scripts/network/operation';
 import { amountToPay, toFen, type CheckoutLine } from './orderRules';
 
 /** The goods total in yuan: the sum of the lines' unit prices. */
@@ -16,10 +17,10 @@ export function openOld(lines: CheckoutLine[]) {
 
 /** The order: the address (when there is one), the item, the goods total and the amount to pay, in whole fen. */
 export function oldOrderRequest(lines: readonly CheckoutLine[], totalYuan: number, totalPayment: string, addressId: unknown): OldOrderRecord {
-  const id = typeof addressId === 'number' ? addressId : typeof addressId === 'string' && /^\d+$/.test(addressId) ? Number(addressId) : undefined;
+  // Ids go back as they came, a text id as that text.
   return {
-    ...(id !== undefined ? { addressId: id } : {}),
-    oldId: Number(lines[0]?.gid),
+    ...(isId(addressId) ? { addressId } : {}),
+    oldId: lines[0]?.gid,
     mustPrice: toFen(totalYuan),
     actualPrice: toFen(totalPayment),
   } as OldOrderRecord;

@@ -61,6 +61,8 @@ describe('opening', () => {
     ['not JSON', '[{'],
     ['a record', '{"a":1}'],
     ['missing', undefined],
+    ['a line whose product id is a record', '[{"commodyId":{"$gt":1},"num":1,"price":"1.00"}]'],
+    ['a line whose stock id is a list', '[{"gid":[1],"depotId":2,"num":1,"price":1}]'],
   ])('a data query that is %s opens an empty checkout', (_w, text) => {
     expect(parseLines(text)).toEqual([]);
   });

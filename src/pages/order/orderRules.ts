@@ -4,6 +4,7 @@ import type { PickUpPoint } from '../../components/pickUpRules';
 import { isPoint } from '../../components/pickUpRules';
 import type { CartOrderRecord, ProductOrderRecord } from '../../scripts/network/orders';
 import type { AddressItem } from '../../scripts/network/addresses';
+import { isId } from '../../scripts/network/operation';
 
 /** One line handed to the checkout in its `data` query, by the goods detail or the cart. */
 export interface CheckoutLine {
@@ -43,12 +44,16 @@ export const TEXTS = {
 /** Below this many fen postage is added to the amount to pay. */
 export const FREE_POSTAGE_FEN = 1800;
 
+const LINE_IDS = ['commodyId', 'commodityId', 'gid', 'depotId'] as const;
+/** A line whose ids are no ids (a record, a list) orders nothing. */
+const idsAreIds = (l: CheckoutLine) => LINE_IDS.every((k) => l[k] === undefined || l[k] === null || isId(l[k]));
+
 /** The `data` query: a JSON list of lines. Anything else is an empty checkout. */
 export function parseLines(text: unknown): CheckoutLine[] {
   if (typeof text !== 'string' || text === '') return [];
   try {
     const v: unknown = JSON.parse(text);
-    return Array.isArray(v) ? v.filter((l): l is CheckoutLine => l !== null && typeof l === 'object' && !Array.isArray(l)) : [];
+    return Array.isArray(v) ? v.filter((l): l is CheckoutLine => l !== null && typeof l === 'object' && !Array.isArray(l) && idsAreIds(l as CheckoutLine)) : [];
   } catch {
     return [];
   }

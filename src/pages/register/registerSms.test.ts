@@ -94,19 +94,20 @@ describe('SMS-code button', () => {
     expect(order).toEqual(['check', 'sms', 'picture']);
   });
 
-  // A 200 that is no success envelope has sent nothing: no countdown, and the student hears so.
+  // Only the status and the one message text are read: any other 200 answer has sent the SMS.
   it.each([
-    ['a success flag', ok(), 'sent'],
-    ['code 200', ok({ code: 200, msg: '操作成功', data: null, message: '短信验证码发送成功' }), 'sent'],
-    ['a body that is not JSON', { status: 200, text: '<html>维护中</html>' }, 'failed'],
-    ['an empty body', { status: 200, text: '' }, 'failed'],
-    ['another refusal', ok({ code: 500, msg: '其他' }), 'failed'],
-    ['a success carrying a record', ok({ code: 200, msg: 'ok', data: { list: 'x' } }), 'failed'],
-  ])('a 200 answer with %s', async (_, sms, outcome) => {
+    ['a success flag', ok()],
+    ['code 200', ok({ code: 200, msg: '操作成功', data: null, message: '短信验证码发送成功' })],
+    ['a text', ok({ code: 200, data: '已发送' })],
+    ['a body that is not JSON', { status: 200, text: '<html>已发送</html>' }],
+    ['an empty body', { status: 200, text: '' }],
+    ['a refusal code with another text', ok({ code: 500, msg: '其他' })],
+    ['a record', ok({ code: 200, msg: 'ok', data: { list: 'x' } })],
+  ])('a 200 answer with %s counts as sent', async (_, sms) => {
     const t = setup({ check: ok(), sms });
-    expect(await runSmsFlow(t.state, t.deps, t.act)).toBe(outcome);
-    expect(t.counts().smsSent).toBe(outcome === 'sent' ? 1 : 0);
-    expect(t.toasts).toEqual(outcome === 'sent' ? [] : [none('短信验证码发送失败')]);
+    expect(await runSmsFlow(t.state, t.deps, t.act)).toBe('sent');
+    expect(t.counts().smsSent).toBe(1);
+    expect(t.toasts).toEqual([]);
   });
 
   it('reads the countdown and the phone when the check has answered', async () => {

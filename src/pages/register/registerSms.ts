@@ -1,14 +1,12 @@
 /**
  * The SMS-code button of the registration screen: the picture-code check, then the SMS request.
  * Both are direct requests (no TOKEN, no envelope handling): the check counts by its HTTP status;
- * the SMS answer counts as sent only when it is a success envelope without a payload, since a page
- * of a proxy or a record of another kind has sent nothing, and a countdown would have the student
- * wait for an SMS that never comes.
+ * of the SMS answer only the status and the one message text are read, so any other 200 answer
+ * (a payload, a text, a body that is no JSON) counts as sent.
  */
 
 import type { DirectRequests } from '../../scripts/network/direct';
-import { NO_ANSWER_TEXT, isCode200, parseEnvelope } from '../../scripts/network/core';
-import type { ResponseEnvelope } from '../../scripts/network/types';
+import { NO_ANSWER_TEXT, parseEnvelope } from '../../scripts/network/core';
 import { countdownRunning, plain, type Toast } from './registerRules';
 
 export interface SmsFlowState {
@@ -77,17 +75,9 @@ async function afterCheck(state: SmsFlowState, direct: DirectRequests, act: SmsF
       act.toast(plain('该手机号已注册！！', 3000));
       return 'registered';
     }
-    if (smsSent(env)) {
-      act.sent();
-      return 'sent';
-    }
+    act.sent();
+    return 'sent';
   }
   act.toast(plain('短信验证码发送失败'));
   return 'failed';
-}
-
-/** A success envelope (`code` 200 or `success` set) that carries no payload. */
-function smsSent(env: ResponseEnvelope): boolean {
-  const success = isCode200(env) || env.success === true || env.success === 1 || env.success === '1';
-  return success && (env.data === undefined || env.data === null);
 }

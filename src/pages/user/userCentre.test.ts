@@ -195,6 +195,13 @@ describe('order count badge', () => {
     expect(showsBadge(h.state.ordernum.peisongzhong)).toBe(false);
     expect(h.state.ynshop).toBe(1);
   });
+
+  it('counts without the merchant key are no merchant: an absent key counts 0', async () => {
+    const h = harness({ token: 't', counts: { result: true, data: { 配送中: 2 } } });
+    await h.centre.load();
+    expect(h.state.ynshop).toBe(0);
+    expect(couponRoute(h.state.ynshop)).toBe('/pages/user/coupon');
+  });
 });
 
 describe('coupon entry', () => {

@@ -69,7 +69,8 @@ export function createUserCentre(state: UserCentreState, net: UserCentreNetwork,
       if (!r.result) return;
       const data = r.data;
       state.ordernum.peisongzhong = deliveryCount(data);
-      if (data && typeof data === 'object' && '是否是商家' in data) state.ynshop = data['是否是商家'];
+      // A counter the answer leaves out counts 0, the merchant flag too.
+      if (data && typeof data === 'object') state.ynshop = '是否是商家' in data ? data['是否是商家'] : 0;
     });
   }
 

@@ -40,6 +40,13 @@ describe('entry list', () => {
     expect(categoryFromQuery(data)).toEqual({});
   });
 
+  it.each([[{ $gt: 1 }], [[3]], ['']])('a category whose id is no id (%j) asks for no entries', async (id) => {
+    const k = kit();
+    await k.list.load({ data: JSON.stringify({ selectionTypeId: id, selectionTypeTitle: '校花' }) }, 600);
+    expect(k.state.typeId).toBeNull();
+    expect(k.deps.getVoteList).not.toHaveBeenCalled();
+  });
+
   it('own-vote mode takes the list whatever the outcome', async () => {
     const k = kit();
     await k.list.load({ type: '1' }, 600);

@@ -3,7 +3,7 @@
 import type { NoticeFacility } from '../../platform/notices';
 import { refusalText } from '../../scripts/network/core';
 import { readQueryRecord, type Query } from '../../platform/routeAddress';
-import type { Operation, Operation0 } from '../../scripts/network/operation';
+import { isId, type Operation, type Operation0 } from '../../scripts/network/operation';
 import type { OwnVote, VoteCategory, VoteEntry, VoteRecord } from '../../scripts/network/campus';
 
 export interface VoteListState {
@@ -85,7 +85,8 @@ export function createVoteList(state: VoteListState, deps: VoteListDeps) {
       const c = categoryFromQuery(query.data);
       state.mode = 'category';
       state.backText = typeof c.selectionTypeTitle === 'string' ? c.selectionTypeTitle : '';
-      state.typeId = typeof c.selectionTypeId === 'number' || typeof c.selectionTypeId === 'string' ? c.selectionTypeId : null;
+      // A category whose id is no id shows no entries and asks for none.
+      state.typeId = isId(c.selectionTypeId) ? c.selectionTypeId : null;
       state.photoLong = typeof c.selectionTypePhotoLong === 'string' ? c.selectionTypePhotoLong : '';
       return loadEntries();
     },

@@ -33,6 +33,26 @@ describe('entry detail', () => {
     else expect(k.deps.notices.showToast).not.toHaveBeenCalled();
   });
 
+  it.each([
+    [{ selectionId: { $gt: 1 }, selectionTitle: '小林' }],
+    [{ selectionId: [5] }],
+    [{ selectionId: 5, selectionTypeId: { $ne: 0 } }],
+    [{ selectionId: '' }],
+  ])('an entry whose ids are no ids (%j) is no entry: vote and withdraw send nothing', async (entry) => {
+    const k = kit({ result: true, data: 'x' });
+    k.state.entry = entryFromQuery(JSON.stringify(entry));
+    expect(k.state.entry).toEqual({});
+    await k.detail.vote();
+    await k.detail.withdraw();
+    expect(k.deps.vote).not.toHaveBeenCalled();
+    expect(k.deps.deletVote).not.toHaveBeenCalled();
+  });
+
+  it('an entry with text ids is kept as it came', () => {
+    const entry = { selectionId: 'CP20240615012', selectionTypeId: '04719840560864833961' };
+    expect(entryFromQuery(JSON.stringify(entry))).toEqual(entry);
+  });
+
   it('bad query text gives an entry without id, on which buttons do nothing', async () => {
     expect(entryFromQuery('%%')).toEqual({});
     const k = kit({ result: true, data: 'x' });

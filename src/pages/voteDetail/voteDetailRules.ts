@@ -2,7 +2,7 @@
 
 import type { NoticeFacility } from '../../platform/notices';
 import { readQueryRecord } from '../../platform/routeAddress';
-import type { Operation } from '../../scripts/network/operation';
+import { isId, type Operation } from '../../scripts/network/operation';
 import type { VoteEntry, VoteRecord } from '../../scripts/network/campus';
 import type { ShareRequest } from '../../platform/share';
 import { voteRecord } from '../vote/voteRules';
@@ -14,9 +14,13 @@ export interface VoteDetailState {
   sharing: boolean;
 }
 
+/** The entry handed over in the query; one whose ids are no ids is no entry, and nothing is sent for it. */
 export function entryFromQuery(text: string | undefined): Partial<VoteEntry> {
   const v = readQueryRecord<unknown>(text, {});
-  return v && typeof v === 'object' && !Array.isArray(v) ? (v as Partial<VoteEntry>) : {};
+  if (!v || typeof v !== 'object' || Array.isArray(v)) return {};
+  const e = v as Partial<VoteEntry>;
+  if (!isId(e.selectionId) || (e.selectionTypeId !== undefined && e.selectionTypeId !== null && !isId(e.selectionTypeId))) return {};
+  return e;
 }
 
 export const SHARE_TITLE = '校花评选，等你来评';

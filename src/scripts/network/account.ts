@@ -4,7 +4,7 @@ import { log } from '../../platform/log';
 import { StorageKeys } from '../../config/storageKeys';
 import type { Stored } from '../../platform/storage';
 import type { CoreDeps, RequestCore } from './core';
-import { asList, asNothing, asRecord, defineWire, defineWire0, passes, type Callback, type Payload } from './operation';
+import { asRecords, asRecord, asText, defineWire, defineWire0, passes, type Callback, type Payload } from './operation';
 import type * as api from '../../../api/account.ts';
 import type { RequestOf } from '../../../api/core.ts';
 import type { CallResult, Fields, RequestOptions } from './types';
@@ -74,12 +74,12 @@ interface ProvinceIn {
 
 /** Province → city → school, in the order received, for a three-column picker. */
 export function buildSchoolTree(data: unknown): ProvinceNode[] {
-  return asList<ProvinceIn>(data).map((p) => ({
-    label: asRecord<ProvinceIn>(p).cityNameSheng,
-    children: asList<ProvinceIn['list'][number]>(p.list).map((c) => ({
-      label: asRecord<typeof c>(c).cityNameShi,
-      children: asList<ProvinceIn['list'][number]['schoolList'][number]>(c.schoolList).map((s) => ({
-        label: asRecord<typeof s>(s).schoolName,
+  return asRecords<ProvinceIn>(data).map((p) => ({
+    label: p.cityNameSheng,
+    children: asRecords<ProvinceIn['list'][number]>(p.list).map((c) => ({
+      label: c.cityNameShi,
+      children: asRecords<ProvinceIn['list'][number]['schoolList'][number]>(c.schoolList).map((s) => ({
+        label: s.schoolName,
         value: s.schoolId,
         cityId: s.cityId,
       })),
@@ -110,7 +110,6 @@ export function accountOperations(core: RequestCore, deps: Pick<CoreDeps, 'stora
     addShopUserApp: defineWire<typeof api.register, RegisterRecord, unknown>(core, __HERE__, {
       path: '/user/register.action',
       content_type: 'josn',
-      map: (env) => asNothing(env.data),
       failure: 'msg',
       empty: () => ({}),
       always: true,
@@ -119,7 +118,6 @@ export function accountOperations(core: RequestCore, deps: Pick<CoreDeps, 'stora
     updatePassword: defineWire<typeof api.updatePassword, ResetRecord, unknown>(core, __HERE__, {
       path: '/user/updatePassword.action',
       content_type: 'josn',
-      map: (env) => asNothing(env.data),
       failure: 'msg',
       empty: () => ({}),
       always: true,
@@ -129,7 +127,6 @@ export function accountOperations(core: RequestCore, deps: Pick<CoreDeps, 'stora
       path: '/user/deleteUser.action',
       content_type: 'josn',
       fields: () => ({}),
-      map: (env) => asNothing(env.data),
       failure: (env) => env.data1,
       empty: () => ({}),
       always: true,
@@ -147,10 +144,8 @@ export function accountOperations(core: RequestCore, deps: Pick<CoreDeps, 'stora
     editUser: defineWire<typeof api.editUser, EditUserRecord, unknown>(core, __HERE__, {
       path: 'userDetail/updateUserByPhone.action',
       content_type: 'josn',
-      map: (env) => {
-        asNothing(env.data);
-        return env.message;
-      },
+      // The screens show the backend's text: a success without one is no answer they can show.
+      map: (env) => asText(env.message),
       failure: 'data',
       empty: () => ({}),
       always: true,
@@ -159,7 +154,7 @@ export function accountOperations(core: RequestCore, deps: Pick<CoreDeps, 'stora
     selectFaculty: defineWire0<typeof api.selectFaculty, Faculty[]>(core, __HERE__, {
       path: 'userDetail/selectFacultyByPhone.action',
       fields: () => ({}),
-      map: (env) => asList<Faculty>(env.data),
+      map: (env) => asRecords<Faculty>(env.data),
       failure: 'none',
       empty: () => ({}) as Faculty[],
       always: true,

@@ -1,7 +1,7 @@
 /** The user's delivery addresses. */
 
 import type { RequestCore } from './core';
-import { asList, asRecord, asText, defineWire, defineWire0, withId, type Callback, type Payload } from './operation';
+import { asRecords, asText, defineWire, defineWire0, type Callback, type Payload } from './operation';
 import type * as api from '../../../api/addresses.ts';
 
 /** An address as the book and the checkout keep it. */
@@ -10,7 +10,7 @@ export interface AddressItem {
   name: string;
   mobile: string;
   default: unknown;
-  id: number;
+  id: number | string;
 }
 
 /** The editor's record. */
@@ -28,7 +28,7 @@ export interface AddressForm {
 
 /** The book's default switch. */
 export interface DefaultAddressRecord {
-  addressId: number;
+  addressId: number | string;
   phone: string;
   username: string;
   address: string;
@@ -43,8 +43,7 @@ const isSet = (v: unknown) => v !== undefined && v !== 0 && v !== false && v !==
 /** The backend's order, except that a default address goes to the front when it is met. */
 export function addressList(rows: unknown): AddressItem[] {
   const out: AddressItem[] = [];
-  for (const row of asList(rows)) {
-    const r = asRecord<AddressIn>(row);
+  for (const r of asRecords<AddressIn>(rows)) {
     const item = { addressName: r.address, name: r.username, mobile: r.phone, default: r.ynDefault, id: r.addressId };
     if (isSet(item.default)) out.unshift(item);
     else out.push(item);
@@ -53,8 +52,7 @@ export function addressList(rows: unknown): AddressItem[] {
 }
 
 export function editAddressList(rows: unknown): AddressItem[] {
-  return asList(rows).map((row) => {
-    const r = asRecord<EditAddressIn>(row);
+  return asRecords<EditAddressIn>(rows).map((r) => {
     const street = typeof r.street === 'string' ? r.street : '';
     const dash = street.indexOf('-');
     return { addressName: dash >= 0 ? street.slice(0, dash) : street, name: r.realname, mobile: r.telphone, default: r.isDefault, id: r.id };
@@ -80,24 +78,16 @@ export function addressOperations(core: RequestCore) {
   const save = defineWire<typeof api.saveAddress, AddressForm, unknown>(core, __HERE__, {
     path: '/address/saveAddress.action',
     content_type: 'json',
-    fields: (f) => {
-      const { addressId, ...rest } = addressFields(f);
-      return { ...rest, addressId: addressId === '' ? '' : Number(addressId) };
-    },
-    map: (env) => {
-      withId(env.data, 'addressId');
-      return env.message;
-    },
+    fields: addressFields,
+    // The editor shows the backend's text.
+    map: (env) => asText(env.message),
     empty: () => ({}),
   });
   const update = defineWire<typeof api.updateAddress, AddressForm, unknown>(core, __HERE__, {
     path: '/address/updateAddress.action',
     content_type: 'json',
-    fields: (f) => ({ ...addressFields(f), addressId: Number(f.id) }),
-    map: (env) => {
-      withId(env.data, 'addressId');
-      return env.message;
-    },
+    fields: (f) => ({ ...addressFields(f), addressId: f.id ?? '' }),
+    map: (env) => asText(env.message),
     empty: () => ({}),
   });
 
@@ -114,7 +104,7 @@ export function addressOperations(core: RequestCore) {
     getEditAddress: defineWire<typeof api.getEditAddress, number | string, AddressItem[]>(core, __HERE__, {
       path: '/address/findOne.do',
       method: 'get',
-      fields: (id) => ({ id: Number(id) }),
+      fields: (id) => ({ id }),
       test: 'success',
       map: (env) => editAddressList(env.data),
       empty: () => [],
@@ -125,8 +115,7 @@ export function addressOperations(core: RequestCore) {
 
     deletAddress: defineWire<typeof api.deletAddress, number | string, unknown>(core, __HERE__, {
       path: '/address/deleteAddress.action',
-      fields: (id) => ({ addressId: Number(id) }),
-      map: (env) => asText(env.data),
+      fields: (id) => ({ addressId: id }),
       empty: () => ({}),
     }),
 

@@ -1,7 +1,7 @@
 /** Campus feed operations: banners, votes, jobs, projects. Payloads reach the screens unchanged. */
 
 import type { RequestCore } from './core';
-import { asList, asRecord, asText, defineWire, defineWire0, type Payload } from './operation';
+import { asList, asRecords, asRecord, defineWire, defineWire0, type Payload } from './operation';
 import type * as api from '../../../api/campus.ts';
 import type { RequestOf } from '../../../api/core.ts';
 
@@ -34,7 +34,7 @@ export function campusOperations(core: RequestCore) {
       path: '/banner/listBanner.action',
       method: 'get',
       fields: () => ({}),
-      map: (env) => asList<Banner>(env.data),
+      map: (env) => asRecords<Banner>(env.data),
       failure: 'data',
       empty: () => ({}) as Banner[],
     }),
@@ -44,7 +44,7 @@ export function campusOperations(core: RequestCore) {
       path: '/selectionType/listAll',
       content_type: 'josn',
       fields: () => ({}),
-      map: (env) => asList<VoteCategory>(env.data),
+      map: (env) => asRecords<VoteCategory>(env.data),
       failure: 'none',
       empty: () => ({}) as VoteCategory[],
     }),
@@ -53,8 +53,8 @@ export function campusOperations(core: RequestCore) {
     getVoteList: defineWire<typeof api.getVoteList, IdValue, VoteEntry[]>(core, __HERE__, {
       path: '/selection/listByType.action',
       method: 'get',
-      fields: (typeId) => ({ typeId: typeId as number }),
-      map: (env) => asList<VoteEntry>(env.data),
+      fields: (typeId) => ({ typeId }),
+      map: (env) => asRecords<VoteEntry>(env.data),
       failure: 'none',
       empty: () => ({}) as VoteEntry[],
     }),
@@ -71,7 +71,7 @@ export function campusOperations(core: RequestCore) {
     deletVote: defineWire<typeof api.deletVote, IdValue, string>(core, __HERE__, {
       path: '/selection/deleteNum.action',
       method: 'get',
-      fields: (selectionId) => ({ selectionId: selectionId as number }),
+      fields: (selectionId) => ({ selectionId }),
       failure: 'data',
       empty: () => ({}) as string,
     }),
@@ -97,7 +97,6 @@ export function campusOperations(core: RequestCore) {
     addVote: defineWire<typeof api.addVote, NewEntryRecord, string>(core, __HERE__, {
       path: '/selection/saveSelection.action',
       content_type: 'json',
-      map: (env) => asText(env.data),
       failure: 'data',
       empty: () => ({}) as string,
     }),
@@ -107,7 +106,7 @@ export function campusOperations(core: RequestCore) {
       path: '/vote/listByPhone',
       method: 'get',
       fields: () => ({}),
-      map: (env) => asList<OwnVote>(env.data),
+      map: (env) => asRecords<OwnVote>(env.data),
       failure: 'data',
       empty: () => ({}) as OwnVote[],
     }),
@@ -129,7 +128,6 @@ export function campusOperations(core: RequestCore) {
     applyWork: defineWire<typeof api.applyWork, JobSignUpRecord, string>(core, __HERE__, {
       path: '/workPeople/saveWorkPeople.action',
       content_type: 'json',
-      map: (env) => asText(env.data),
       failure: 'msg',
       empty: () => ({}) as string,
     }),
@@ -138,7 +136,7 @@ export function campusOperations(core: RequestCore) {
     getStartWorkByStatus: defineWire<typeof api.getStartWorkByStatus, RequestOf<typeof api.getStartWorkByStatus>, Project[]>(core, __HERE__, {
       path: '/startWork/getStartWorkByStatus.action',
       method: 'get',
-      map: (env) => asList<Project>(env.data),
+      map: (env) => asRecords<Project>(env.data),
       failure: 'data',
       empty: () => ({}) as Project[],
     }),
@@ -156,7 +154,6 @@ export function campusOperations(core: RequestCore) {
     apply: defineWire<typeof api.apply, ProjectSignUpRecord, string>(core, __HERE__, {
       path: '/startWorkPeople/saveStartWorkPeople.action',
       content_type: 'json',
-      map: (env) => asText(env.data),
       failure: 'data',
       empty: () => ({}) as string,
     }),

@@ -73,7 +73,6 @@ describe('cart changes', () => {
 
   it.each([
     ['its text', { code: 200, data: '添加成功' }, { result: true, data: '添加成功' }],
-    ['code 200 with a record of another shape', { code: 200, msg: 'ok', data: { list: 'x' } }, { result: false, data: '' }],
     ['a refusal', { code: 500, msg: '库存不足' }, { result: false, data: '库存不足' }],
   ])('addCar on %s', async (_, env, expected) => {
     const { net } = testNetwork({ domain: wire.base });

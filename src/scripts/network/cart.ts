@@ -1,7 +1,7 @@
 /** Cart operations: the signed-in user's server-side cart, in yuan. */
 
 import type { CoreDeps, RequestCore } from './core';
-import { asList, asRecord, asText, defineWire, defineWire0, fenToYuan, type Callback, type Payload } from './operation';
+import { asRecords, asRecord, asText, defineWire, defineWire0, fenToYuan, type Callback, type Payload } from './operation';
 import { fenText } from './catalogue';
 import type * as api from '../../../api/cart.ts';
 import type { AnswerOf, RequestOf } from '../../../api/core.ts';
@@ -125,8 +125,6 @@ export function cartOperations(core: RequestCore, deps: Pick<CoreDeps, 'wx' | 'n
       path: '/car/addCar.action',
       method: 'get',
       fields: (p) => ({ commodyId: p.commodyId, num: p.num }),
-      // The backend answers a text; an answer of another shape added nothing the cart can show.
-      map: (env) => asText(env.data),
       failure: 'msg',
       empty: () => '',
     }),
@@ -166,7 +164,7 @@ export function cartOperations(core: RequestCore, deps: Pick<CoreDeps, 'wx' | 'n
       path: '/pickUp/ListOichUp.action',
       content_type: 'json',
       fields: () => ({}),
-      map: (env) => asList<PickUpRecord>(env.data),
+      map: (env) => asRecords<PickUpRecord>(env.data),
       empty: () => [],
     }),
 
@@ -174,7 +172,7 @@ export function cartOperations(core: RequestCore, deps: Pick<CoreDeps, 'wx' | 'n
       path: '/pickUp/ListPickUpByFloor.action',
       method: 'get',
       fields: (p) => ({ pickUpFloor: p.pickUpFloor }),
-      map: (env) => asList<PickUpRecord>(env.data),
+      map: (env) => asRecords<PickUpRecord>(env.data),
       empty: () => [],
     }),
 
@@ -187,8 +185,8 @@ export function cartOperations(core: RequestCore, deps: Pick<CoreDeps, 'wx' | 'n
       method: 'get',
       fields: () => ({}),
       map: (env) => {
-        const lines = Array.isArray(env.data) ? env.data.map(cartLine) : [];
-        const offers = env.data2 === undefined || env.data2 === null ? [] : asList(env.data2).map(offerLine);
+        const lines = Array.isArray(env.data) ? asRecords(env.data).map(cartLine) : [];
+        const offers = env.data2 === undefined || env.data2 === null ? [] : asRecords(env.data2).map(offerLine);
         if (lines.length === 0) deps.wx.showToast(EMPTY_CART);
         return [...lines, ...offers];
       },

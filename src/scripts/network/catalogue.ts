@@ -6,7 +6,7 @@
 
 import { log } from '../../platform/log';
 import type { CoreDeps, RequestCore } from './core';
-import { asList, asRecord, defineWire, defineWire0, fenToYuan, passes, perform, withId, type Callback, type Payload } from './operation';
+import { asRecords, asRecord, defineWire, defineWire0, fenToYuan, passes, perform, type Callback, type Payload } from './operation';
 import type { CallResult, Fields, ResponseEnvelope } from './types';
 import type * as api from '../../../api/catalogue.ts';
 import type { RequestOf } from '../../../api/core.ts';
@@ -38,9 +38,8 @@ export function yuanText(v: unknown): string {
 
 /** Divides the named fields of every record of a list by 100, in place, as numbers. */
 function yuanFields<T>(data: unknown, fields: readonly string[]): T[] {
-  const list = asList<Record<string, unknown>>(data);
-  for (const item of list) {
-    const rec = asRecord(item);
+  const list = asRecords(data);
+  for (const rec of list) {
     for (const f of fields) if (f in rec) rec[f] = fenToYuan(rec[f]);
   }
   return list as T[];
@@ -197,7 +196,7 @@ export function catalogueOperations(core: RequestCore, deps: CatalogueDeps) {
       path: '/businessShop/listShopAll.action',
       content_type: 'json',
       test: (env) => Array.isArray(env.data) && env.data.length > 0,
-      map: (env) => asList<BusinessShop>(env.data),
+      map: (env) => asRecords<BusinessShop>(env.data),
       failure: 'none',
       empty: () => ({}) as BusinessShop[],
       always: true,
@@ -207,7 +206,7 @@ export function catalogueOperations(core: RequestCore, deps: CatalogueDeps) {
       path: '/businessShop/listShopById.action',
       method: 'get',
       fields: (username) => ({ username }),
-      map: (env) => asList<ShopProfile>(env.data),
+      map: (env) => asRecords<ShopProfile>(env.data),
       failure: 'none',
       empty: () => ({}) as ShopProfile[],
       always: true,
@@ -218,7 +217,7 @@ export function catalogueOperations(core: RequestCore, deps: CatalogueDeps) {
       __HERE__,
       {
         path: '/businessShop/listShopById.action',
-        map: (env) => asList<ShopProfile>(env.data),
+        map: (env) => asRecords<ShopProfile>(env.data),
         failure: 'data',
         empty: () => [],
         always: true,
@@ -257,7 +256,7 @@ export function catalogueOperations(core: RequestCore, deps: CatalogueDeps) {
       {
         path: '/shop/findAll.do',
         test: 'success',
-        map: (env) => ({ dataList: asList(asRecord<{ rows: unknown }>(env.data).rows).map(nearbyShop) }),
+        map: (env) => ({ dataList: asRecords(asRecord<{ rows: unknown }>(env.data).rows).map(nearbyShop) }),
         failure: 'none',
         empty: () => ({}) as { dataList: NearbyShop[] },
         always: true,
@@ -298,7 +297,7 @@ export function catalogueOperations(core: RequestCore, deps: CatalogueDeps) {
       path: '/category/list.action',
       method: 'get',
       fields: () => ({}),
-      map: (env) => asList<Category>(env.data),
+      map: (env) => asRecords<Category>(env.data),
       empty: () => ({}) as Category[],
     }),
 
@@ -363,8 +362,7 @@ export function catalogueOperations(core: RequestCore, deps: CatalogueDeps) {
       path: '/old/listAllOld.action',
       content_type: 'json',
       map: (env) =>
-        asList<Record<string, unknown>>(env.data).map((item) => {
-          const rec = asRecord(item);
+        asRecords(env.data).map((rec) => {
           rec.commodityId = rec.id;
           rec.commodityTitle = rec.title;
           rec.slideshow = rec.photo;
@@ -392,7 +390,6 @@ export function catalogueOperations(core: RequestCore, deps: CatalogueDeps) {
     addOld: defineWire<typeof api.addOld, AddOldRecord, Payload<typeof api.addOld>>(core, __HERE__, {
       path: '/old/addOld.action',
       content_type: 'json',
-      map: (env) => withId(env.data, 'oldId') as Payload<typeof api.addOld>,
       empty: () => ({}) as Payload<typeof api.addOld>,
     }),
 
@@ -402,7 +399,7 @@ export function catalogueOperations(core: RequestCore, deps: CatalogueDeps) {
       path: '/depot/findAll.do',
       method: 'get',
       test: 'success',
-      map: (env) => asList(asRecord<{ rows: unknown }>(env.data).rows).map((row) => stockRecord(row, false)),
+      map: (env) => asRecords(asRecord<{ rows: unknown }>(env.data).rows).map((row) => stockRecord(row, false)),
       empty: () => [],
     }),
 
@@ -410,7 +407,7 @@ export function catalogueOperations(core: RequestCore, deps: CatalogueDeps) {
       path: '/depot/category.do',
       method: 'get',
       test: (env) => passes('success', env) && env.data !== undefined && env.data !== null,
-      map: (env) => asList(asRecord<{ rows: unknown }>(env.data).rows).map((row) => stockRecord(row, true)),
+      map: (env) => asRecords(asRecord<{ rows: unknown }>(env.data).rows).map((row) => stockRecord(row, true)),
       empty: () => [],
     }),
 

@@ -3,7 +3,7 @@
 import { log } from '../../platform/log';
 import type { WxNotices } from '../Wx';
 import type { RequestCore } from './core';
-import { asList, asRecord, asText, defineWire, type Callback, type Payload } from './operation';
+import { asRecords, asRecord, asText, defineWire, idIn, isId, type Callback, type Payload } from './operation';
 import type * as api from '../../../api/coupons.ts';
 import type { ResponseEnvelope } from './types';
 
@@ -57,7 +57,8 @@ export function couponOperations(core: RequestCore, deps: { wx: WxNotices }) {
       path: '/couponOrder/selectBystatus.action',
       content_type: 'json',
       fields: (q) => ({ page: q.page, rows: q.rows, type: q.type }),
-      map: (env) => asList<CouponOrderItem>(env.data),
+      // A coupon order is shown, used and reviewed by its id: one without an id is no coupon to show.
+      map: (env) => asRecords<CouponOrderItem>(env.data).filter((c) => isId(c.couponOrderId)),
       failure: 'msg',
       empty: () => ({}) as CouponOrderItem[],
     }),
@@ -90,8 +91,9 @@ export function couponOperations(core: RequestCore, deps: { wx: WxNotices }) {
     shopCoupon: defineWire<typeof api.saveOrderMaster, number | string, { couponOrderId: string }>(core, __HERE__, {
       path: '/couponOrder/saveOrderMaster.action',
       method: 'get',
-      fields: (id) => ({ couponId: Number(id) }),
-      map: (env) => ({ couponOrderId: asRecord<{ couponOrderId: string }>(env.data).couponOrderId }),
+      fields: (id) => ({ couponId: id }),
+      // The id pays and shows as the barcode: as the backend wrote it, a long digit text included.
+      map: (env) => ({ couponOrderId: String(idIn(env.data, 'couponOrderId')) }),
       failure: 'msg',
       empty: () => ({}) as { couponOrderId: string },
     }),
@@ -162,7 +164,7 @@ export function couponOperations(core: RequestCore, deps: { wx: WxNotices }) {
     searchCreate: defineWire<typeof api.enshrineFindAll, FavouriteQuery, FavouriteItem[]>(core, __HERE__, {
       path: '/enshrine/findAll.do',
       method: 'get',
-      map: (env) => asList<FavouriteItem>(env.data),
+      map: (env) => asRecords<FavouriteItem>(env.data),
       empty: () => ({}) as FavouriteItem[],
     }),
 

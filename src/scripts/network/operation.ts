@@ -51,8 +51,21 @@ type WireOf<C extends Contract> = C['wire'] extends 'multipart'
 export type WireDescription<C extends Contract, P, D> = Omit<OperationDescription<P, D>, 'path' | 'fields' | 'method' | 'content_type'> &
   WireOf<C> & {
     path: C['path'] | `/${C['path']}`;
-    fields?: (param: P) => RequestOf<C>;
-  } & ([P] extends [RequestOf<C>] ? unknown : { fields: (param: P) => RequestOf<C> });
+    fields?: (param: P) => SentIds<RequestOf<C>>;
+  } & ([P] extends [SentIds<RequestOf<C>>] ? unknown : { fields: (param: P) => SentIds<RequestOf<C>> });
+
+/** Fields that carry an id of the backend's. */
+type IdKey = `${string}Id` | 'id' | 'ids' | 'out_trade_no' | 'good_ids';
+type AsCame<V> = V extends number ? number | string : V extends readonly (infer U)[] ? AsCame<U>[] : V;
+/**
+ * A request record whose ids go back as they came: an id the backend sent as text (a long digit
+ * string, an id with letters) is sent as that text, never turned into a number on the way.
+ */
+export type SentIds<T> = T extends readonly (infer U)[]
+  ? SentIds<U>[]
+  : T extends object
+    ? { [K in keyof T]: K extends IdKey ? AsCame<T[K]> : SentIds<T[K]> }
+    : T;
 
 /** Payload of a success as the contract states it; read it through the shape guards below. */
 export type Payload<C extends Contract> = DataOf<C>;
@@ -155,10 +168,14 @@ export function asRecord<T extends object = Record<string, unknown>>(v: unknown)
   return v as T;
 }
 
-/** A success that carries no payload: any payload means an answer of another shape. */
-export function asNothing(v: unknown): null {
-  if (v !== null && v !== undefined) throw new TypeError('expected no payload');
-  return null;
+/** A record, or null for anything else. */
+export function recordOrNull<T extends object = Record<string, unknown>>(v: unknown): T | null {
+  return v !== null && typeof v === 'object' && !Array.isArray(v) ? (v as T) : null;
+}
+
+/** A list of records: items that are not records (null, a text) are dropped, the rest kept in order. */
+export function asRecords<T extends object = Record<string, unknown>>(v: unknown): T[] {
+  return asList(v).filter((item): item is T => recordOrNull(item) !== null);
 }
 
 export function asText(v: unknown): string {
@@ -166,11 +183,17 @@ export function asText(v: unknown): string {
   return v;
 }
 
-/** A record holding the whole-number id `key` of what was just made. */
-export function withId(v: unknown, key: string): Record<string, unknown> {
-  const rec = asRecord(v);
-  if (!Number.isInteger(rec[key])) throw new TypeError(`expected ${key}`);
-  return rec;
+/** An id as the backend writes it: a whole number from 1, or a non-empty text of letters, digits, "-" and "_". */
+export function isId(v: unknown): v is number | string {
+  if (typeof v === 'number') return Number.isSafeInteger(v) && v > 0;
+  return typeof v === 'string' && /^[0-9A-Za-z_-]{1,64}$/.test(v);
+}
+
+/** The id under `key` of what was just made, as it came. */
+export function idIn(v: unknown, key: string): number | string {
+  const id = asRecord(v)[key];
+  if (!isId(id)) throw new TypeError(`expected ${key}`);
+  return id;
 }
 
 /** Amounts in fen to yuan; a non-number counts 0. */

@@ -1,8 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startWireServer, testNetwork } from '../../test/wire';
 
-type Net = ReturnType<typeof testNetwork>['net'];
-
 let wire: Awaited<ReturnType<typeof startWireServer>>;
 beforeAll(async () => (wire = await startWireServer()));
 afterAll(() => wire.close());
@@ -75,7 +73,7 @@ describe('placing an order', () => {
 
   it.each([
     ['a record of another shape', { list: 'x', id: {} }],
-    ['an id that is no order', { orderMasterId: '41' }],
+    ['an id that is no id', { orderMasterId: { $gt: 1 } }],
     ['no record', null],
   ])('code 200 with %s placed no order to pay', async (_, data) => {
     const { net } = testNetwork({ domain: wire.base });
@@ -106,17 +104,6 @@ describe('actions and payment status', () => {
     await net.cormReceiptaction({ orderMastrId: '12' }, (r) => (got = r));
     expect(wire.state.seen[0]!.url).toBe('//orderMaster/cormReceiptaction.action?orderMastrId=12');
     expect(got).toEqual({ result: ok, data: env });
-  });
-
-  it.each([
-    ['cormReceiptaction', (net: Net, cb: (r: unknown) => void) => net.cormReceiptaction({ orderMastrId: '12' }, cb)],
-    ['refund', (net: Net, cb: (r: unknown) => void) => net.refund({ orderMastrId: 12, refundDesc: '买错了', good_ids: [] }, cb)],
-  ])('%s: code 200 with a record of another shape is no success', async (_, call) => {
-    const { net } = testNetwork({ domain: wire.base });
-    wire.answer({ code: 200, msg: 'ok', data: { list: 'x', id: {} } });
-    let got: { result: boolean } | undefined;
-    await call(net, (r) => (got = r as { result: boolean }));
-    expect(got?.result).toBe(false);
   });
 
   it('upOrderstatus succeeds on success 1 only and hands over data on failure', async () => {

@@ -2,14 +2,14 @@
 
 import { log } from '../../platform/log';
 import type { RequestCore } from './core';
-import { asList, asRecord, asText, defineWire, defineWire0, type Callback, type Payload } from './operation';
+import { asList, asRecords, asRecord, asText, defineWire, defineWire0, idIn, type Callback, type Payload, type SentIds } from './operation';
 import type * as api from '../../../api/orders.ts';
 import type { RequestOf } from '../../../api/core.ts';
 import type { Fields } from './types';
 
-/** A new order's id, as the checkout hands it to the payment. */
+/** A new order's id, as the checkout hands it to the payment: as the backend wrote it. */
 export interface Placed {
-  orderNum: number;
+  orderNum: number | string;
 }
 
 /** A line of a cart order: the cart's line as the checkout holds it, with `commodityId` added. */
@@ -28,7 +28,7 @@ export interface CartOrderRecord {
 }
 
 export interface ProductOrderRecord {
-  commodityId: number;
+  commodityId: number | string;
   num: number;
   mustPrice: number;
   actualPrice: number;
@@ -39,8 +39,8 @@ export interface ProductOrderRecord {
 }
 
 export interface OldOrderRecord {
-  addressId: number;
-  oldId: number;
+  addressId: number | string;
+  oldId: number | string;
   mustPrice: number;
   actualPrice: number;
 }
@@ -93,8 +93,7 @@ type DetailIn = Payload<typeof api.particulars>;
 const fen = (v: number) => Math.round(v);
 
 export function orderSummaries(rows: unknown, price: 'actualPrice' | 'productAmountTotal'): OrderItem[] {
-  return asList(rows).map((row) => {
-    const r = asRecord<SummaryIn>(row);
+  return asRecords<SummaryIn>(rows).map((r) => {
     return {
       orderId: r.orderMasterId,
       state: r.status,
@@ -112,8 +111,7 @@ export function orderSummaries(rows: unknown, price: 'actualPrice' | 'productAmo
 
 export function orderDetail(data: unknown): OrderDetail {
   const pair = asList(data) as unknown as DetailIn;
-  const lines = asList<DetailIn[0][number]>(pair[0]).map((row) => {
-    const line = asRecord<DetailIn[0][number]>(row);
+  const lines = asRecords<DetailIn[0][number]>(pair[0]).map((line) => {
     const goods = asRecord<DetailIn[0][number]['goods']>(line.goods);
     return { title: goods.title, photo: goods.photo, num: line.goodsCount, unit: goods.unit, price: line.goodsPrice, goodsId: goods.id, total_price: line.goodsPrice };
   });
@@ -122,13 +120,11 @@ export function orderDetail(data: unknown): OrderDetail {
 
 /** The new order's id; an answer without one placed nothing the client could pay. */
 function placed(env: { data?: unknown }): Placed {
-  const id = asRecord<{ orderMasterId?: unknown }>(env.data).orderMasterId;
-  if (typeof id !== 'number' || !Number.isInteger(id) || id <= 0) throw new TypeError('expected the order id');
-  return { orderNum: id };
+  return { orderNum: idIn(env.data, 'orderMasterId') };
 }
 
 function productFields(p: ProductOrderRecord) {
-  const sent: RequestOf<typeof api.saveOrderMaster> & { openGroupId?: number } = {
+  const sent: SentIds<RequestOf<typeof api.saveOrderMaster> & { openGroupId?: number }> = {
     commodityId: p.commodityId,
     num: p.num,
     mustPrice: fen(p.mustPrice),
@@ -136,7 +132,7 @@ function productFields(p: ProductOrderRecord) {
     type: p.type ?? 1,
     remark: p.remark ?? '',
   };
-  if (p.openGroupId !== undefined && p.openGroupId !== '') sent.openGroupId = Number(p.openGroupId);
+  if (p.openGroupId !== undefined && p.openGroupId !== '') sent.openGroupId = p.openGroupId;
   if (p.pickUpId !== undefined) sent.pickUpId = p.pickUpId;
   return sent;
 }
@@ -146,7 +142,7 @@ export function orderOperations(core: RequestCore) {
     defineWire<typeof api.wxQueryPayStatus, number | string, unknown>(core, __HERE__, {
       path: '/wxPay/queryPayStatus.do',
       method: 'get',
-      fields: (id) => ({ out_trade_no: Number(id) }),
+      fields: (id) => ({ out_trade_no: id }),
       test: 'success',
       empty: () => ({ out_trade_no: orderId }),
     });
@@ -156,7 +152,7 @@ export function orderOperations(core: RequestCore) {
       path: 'orderMaster/saveOrderMasterByCar.action',
       content_type: 'json',
       fields: (p) => {
-        const sent: RequestOf<typeof api.saveOrderMasterByCar> = { tbCartList: p.tbCartList, mustPrice: fen(p.mustPrice), actualPrice: fen(p.actualPrice), remark: p.remark ?? '' };
+        const sent: SentIds<RequestOf<typeof api.saveOrderMasterByCar>> = { tbCartList: p.tbCartList, mustPrice: fen(p.mustPrice), actualPrice: fen(p.actualPrice), remark: p.remark ?? '' };
         if (p.pickUpId !== undefined) sent.pickUpId = p.pickUpId;
         return sent;
       },
@@ -192,7 +188,7 @@ export function orderOperations(core: RequestCore) {
     addGroupOrder: defineWire<typeof api.addSpellGroup, ProductOrderRecord, Placed>(core, __HERE__, {
       path: 'spell_group/addSpellGroup.action',
       content_type: 'json',
-      fields: (p) => ({ ...productFields(p), openGroupId: Number(p.openGroupId) }),
+      fields: (p) => ({ ...productFields(p), openGroupId: p.openGroupId ?? '' }),
       map: placed,
       empty: () => ({ orderNum: 0 }),
     }),
@@ -220,7 +216,7 @@ export function orderOperations(core: RequestCore) {
     getOneOrderDetail: defineWire<typeof api.selectOrderMasterById, number | string, unknown>(core, __HERE__, {
       path: 'orderMaster/selectOrderMasterById.action',
       method: 'get',
-      fields: (id) => ({ orderMastrId: Number(id) }),
+      fields: (id) => ({ orderMastrId: id }),
       map: (env) => asRecord(env.data),
       empty: () => ({}),
     }),
@@ -228,7 +224,7 @@ export function orderOperations(core: RequestCore) {
     getOrderDetail: defineWire<typeof api.particulars, number | string, OrderDetail>(core, __HERE__, {
       path: '/order/particulars.do',
       method: 'get',
-      fields: (id) => ({ orderId: Number(id) }),
+      fields: (id) => ({ orderId: id }),
       map: (env) => orderDetail(env.data),
       failure: 'none',
       empty: () => ({ catlist: [], address: {} }),
@@ -254,7 +250,7 @@ export function orderOperations(core: RequestCore) {
     deletOrder: defineWire<typeof api.closePay, number | string, unknown>(core, __HERE__, {
       path: '/fuYouPay/closePay.do',
       method: 'get',
-      fields: (id) => ({ out_trade_no: Number(id) }),
+      fields: (id) => ({ out_trade_no: id }),
       test: 'success',
       map: (env) => asText(env.message),
       failure: 'message',
@@ -268,7 +264,7 @@ export function orderOperations(core: RequestCore) {
         path: '/orderMaster/updateOrderMasterStatus.action',
         method: 'get',
         fields: (r) => {
-          const sent: RequestOf<typeof api.updateOrderMasterStatus> = { orderMasterId: Number(r.orderMasterId) };
+          const sent: SentIds<RequestOf<typeof api.updateOrderMasterStatus>> = { orderMasterId: r.orderMasterId };
           if (r.type !== undefined) sent.type = r.type;
           if (r.stauts !== undefined) sent.stauts = r.stauts;
           return sent;
@@ -283,22 +279,19 @@ export function orderOperations(core: RequestCore) {
     cormReceiptaction: defineWire<typeof api.cormReceiptaction, { orderMastrId: number | string }, unknown>(core, __HERE__, {
       path: '/orderMaster/cormReceiptaction.action',
       method: 'get',
-      fields: (r) => ({ orderMastrId: Number(r.orderMastrId) }),
-      // The confirmation is a text; an answer of another shape confirms nothing.
-      map: (env) => {
-        asText(env.data);
-        return env;
-      },
+      fields: (r) => ({ orderMastrId: r.orderMastrId }),
+      map: (env) => env,
       failure: (env) => env,
       empty: () => ({}),
       always: true,
     }),
 
-    refund: defineWire<typeof api.returnOrderMaster, { orderMastrId: number | string; refundDesc: string; good_ids: number[] }, unknown>(core, __HERE__, {
-      path: 'orderMaster/returnOrderMaster.action',
+    refund: defineWire<typeof api.returnOrderMaster, { orderMastrId: number | string; refundDesc: string; good_ids: (number | string)[] }, unknown>(core, __HERE__, {
+      path: '/orderMaster/returnOrderMaster.action',
       content_type: 'json',
-      fields: (r) => ({ orderMastrId: Number(r.orderMastrId), refundDesc: r.refundDesc, good_ids: r.good_ids }),
-      map: (env) => asText(env.message),
+      fields: (r) => ({ orderMastrId: r.orderMastrId, refundDesc: r.refundDesc, good_ids: r.good_ids }),
+      // The screen reads only the flag of a success; the text is there for a refusal.
+      map: (env) => (typeof env.message === 'string' ? env.message : ''),
       failure: 'message',
       empty: () => ({}),
     }),
@@ -318,7 +311,7 @@ export function orderOperations(core: RequestCore) {
     pay: defineWire<typeof api.wxPlaceOrder, number | string, Payload<typeof api.wxPlaceOrder>>(core, __HERE__, {
       path: '/wxPay/placeOrder.do',
       method: 'get',
-      fields: (id) => ({ orderId: Number(id), body: '0' }),
+      fields: (id) => ({ orderId: id, body: '0' }),
       log: false,
       map: (env) => {
         log(__HERE__, { pay: env.data });
@@ -331,7 +324,7 @@ export function orderOperations(core: RequestCore) {
     alipay: defineWire<typeof api.aliPlaceOrder, number | string, string>(core, __HERE__, {
       path: '/alipay/placeOrder.do',
       method: 'get',
-      fields: (id) => ({ orderId: Number(id), body: '0' }),
+      fields: (id) => ({ orderId: id, body: '0' }),
       log: false,
       map: (env) => {
         log(__HERE__, { alipay: env.data });
@@ -347,7 +340,7 @@ export function orderOperations(core: RequestCore) {
     aliOrderstatus: defineWire<typeof api.aliQueryPayStatus, number | string, unknown>(core, __HERE__, {
       path: '/alipay/queryPayStatus.do',
       method: 'get',
-      fields: (id) => ({ out_trade_no: Number(id) }),
+      fields: (id) => ({ out_trade_no: id }),
       failure: 'msg',
       empty: () => ({}),
     }),
@@ -355,7 +348,7 @@ export function orderOperations(core: RequestCore) {
     againPay: defineWire<typeof api.anotherSave, number | string, unknown>(core, __HERE__, {
       path: '/order/anotherSave.do',
       method: 'get',
-      fields: (id) => ({ orderId: Number(id) }),
+      fields: (id) => ({ orderId: id }),
       test: 'success',
       empty: () => ({}),
     }),

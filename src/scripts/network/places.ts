@@ -1,7 +1,7 @@
 /** Campus places for the address editor's map picker. */
 
 import type { RequestCore } from './core';
-import { asList, asRecord, defineWire, type Payload } from './operation';
+import { asRecords, defineWire, type Payload } from './operation';
 import type * as api from '../../../api/places.ts';
 
 type PlaceIn = Payload<typeof api.getPlaces>[number];
@@ -19,8 +19,7 @@ const degrees = (v: unknown): number => (typeof v === 'number' || (typeof v === 
 /** The places in the backend's order; one without a usable position cannot be picked and is left out. */
 export function placeList(rows: unknown): Place[] {
   const out: Place[] = [];
-  for (const row of asList(rows)) {
-    const r = asRecord<PlaceIn>(row);
+  for (const r of asRecords<PlaceIn>(rows)) {
     const latitude = degrees(r.latitude);
     const longitude = degrees(r.longitude);
     if (typeof r.name !== 'string' || !Number.isFinite(latitude) || !Number.isFinite(longitude)) continue;

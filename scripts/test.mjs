@@ -4,6 +4,7 @@
 
 import { spawn, spawnSync } from 'node:child_process';
 import fs from 'node:fs';
+import { XMLParser } from 'fast-xml-parser';
 
 const bin = (name) => `node_modules/.bin/${name}`;
 const tally = { passed: 0, failed: 0 };
@@ -77,17 +78,43 @@ async function withBackend(env, use) {
   }
 }
 
-function contract({ domain, phone, password }) {
-  const r = spawnSync(bin('tsx'), ['scripts/contract.ts', '--domain', domain, '--phone', phone, '--password', password], { encoding: 'utf8' });
+// The checker's JUnit report is what an operator's pipeline reads: the verdicts are taken from it.
+function contract({ domain, phone, password }, label) {
+  const report = `.tmp/contract-${label}.xml`;
+  fs.rmSync(report, { force: true });
+  const r = spawnSync(bin('tsx'), ['scripts/contract.ts', '--domain', domain, '--phone', phone, '--password', password, '--report', 'junit', report], {
+    encoding: 'utf8',
+  });
   process.stdout.write(r.stdout);
   process.stderr.write(r.stderr);
-  const counts = /(\d+) passed, (\d+) failed\s*$/.exec(r.stdout);
-  const failedRows = r.stdout.split('\n').filter((l) => /\sFAIL\s/.test(l)).map((l) => l.split(/\s+/)[0]);
-  return { status: r.status, passed: Number(counts?.[1] ?? 0), failed: counts ? Number(counts[2]) : 1, failedRows };
+  let cases;
+  try {
+    const parsed = new XMLParser({ ignoreAttributes: false, attributeNamePrefix: '' }).parse(fs.readFileSync(report, 'utf8'));
+    cases = [parsed.testsuites?.testsuite?.testcase ?? []].flat();
+  } catch {
+    return { status: r.status, passed: 0, failed: 1, failedRows: [] };
+  }
+  const failedRows = cases.filter((c) => c.failure !== undefined).map((c) => c.name);
+  const passed = cases.filter((c) => c.failure === undefined && c.skipped === undefined).length;
+  return { status: r.status, passed, failed: failedRows.length, failedRows };
+}
+
+/** The answers the backend gave in a browser run, checked against the document as they left. */
+function auditAnswers(file) {
+  let lines = [];
+  try {
+    lines = fs.readFileSync(file, 'utf8').trim().split('\n').filter(Boolean).map((l) => JSON.parse(l));
+  } catch {
+    /* no answers recorded */
+  }
+  const departed = lines.filter((l) => l.departs !== undefined);
+  console.log(`\n▶ answers of the journeys against the OpenAPI document: ${lines.length} checked, ${departed.length} departed`);
+  for (const l of departed.slice(0, 10)) console.log(`  ${l.route} (HTTP ${l.status}): ${JSON.stringify(l.departs)}`);
+  return lines.length > 0 && departed.length === 0;
 }
 
 console.log('\n▶ contract checker against the reference backend');
-const clean = await withBackend({}, async (b) => contract(b));
+const clean = await withBackend({}, async (b) => contract(b, 'reference'));
 if (clean) {
   tally.passed += clean.passed;
   tally.failed += clean.failed;
@@ -95,7 +122,7 @@ if (clean) {
 } else check('contract checker (backend did not start)', false);
 
 console.log('\n▶ contract checker against a drifting backend');
-const drift = await withBackend({ DEV_MODE: '1', CONTRACT_DRIFT: '1' }, async (b) => contract(b));
+const drift = await withBackend({ DEV_MODE: '1', CONTRACT_DRIFT: '1' }, async (b) => contract(b, 'drifting'));
 const caught = drift?.status === 1 && drift.failedRows.join(',') === 'getshopList,getproduct';
 console.log(`  drifts caught: ${caught ? 'both, and nothing else' : `no (failed rows: ${drift?.failedRows.join(', ') || 'none'})`}`);
 check('contract checker catches the two drifts', caught);
@@ -105,7 +132,8 @@ check('build and first-screen budget', built);
 
 if (built) {
   fs.rmSync('.tmp/e2e-results.json', { force: true });
-  const e2eOk = run('browser journeys', bin('playwright'), ['test']);
+  fs.rmSync('.tmp/e2e-answers.jsonl', { force: true });
+  const e2eOk = run('browser journeys', bin('playwright'), ['test'], { E2E_AUDIT: '.tmp/e2e-answers.jsonl' });
   const e2e = readJson('.tmp/e2e-results.json');
   if (e2e?.stats) {
     const failed = e2e.stats.unexpected + (e2e.stats.flaky ?? 0);
@@ -114,6 +142,7 @@ if (built) {
     if (failed) failures.push(`${failed} browser journeys`);
     if (!e2eOk && failed === 0) check('browser journey run', false);
   } else check('browser journey run', false);
+  check('answers of the journeys match the OpenAPI document', auditAnswers('.tmp/e2e-answers.jsonl'));
   check('fault figures', run('fault figures', bin('tsx'), ['scripts/faults.mjs']));
 } else {
   check('browser journeys (not run: no build)', false);

@@ -10,6 +10,7 @@ import type { DB } from './db.ts';
 import { ApiError, fail } from './envelope.ts';
 import { invalidStatus, invalidText } from './route.ts';
 import { registerDrift } from './drift.ts';
+import { registerOpenApi } from './openapi.ts';
 
 export interface Context {
   db: DB;
@@ -126,6 +127,7 @@ export function buildServer(ctx: Context, modules: readonly RouteModule[], opts:
   });
 
   registerDrift(app, ctx);
+  registerOpenApi(app, ctx);
   for (const register of modules) register(app, ctx);
 
   // Pictures: seeded ones and uploads.

@@ -38,6 +38,8 @@ export default defineConfig({
       CLIENT_DIR: process.env.E2E_CLIENT_DIR ?? 'dist',
       DEMO: '1',
       DEV_MODE: '1',
+      // Every answer the journeys get is checked against the published OpenAPI document.
+      CONTRACT_AUDIT: process.env.E2E_AUDIT ?? '.tmp/e2e-answers.jsonl',
       // Every worker signs in from 127.0.0.1: the per-phone and per-address limits would trip.
       SMS_INTERVAL_SECONDS: '0',
       SMS_PER_HOUR: '1000',

@@ -4,9 +4,11 @@
  * answer departs from its schema. Ids are taken only from fields the client itself reads. Our own
  * extensions (the place list, the payment sandbox) are optional: a backend without them skips.
  *
- *   npm run contract -- --domain URL [--phone P --password W]
+ *   npm run contract -- --domain URL [--phone P --password W] [--report junit|json FILE]
  */
 
+import fs from 'node:fs';
+import path from 'node:path';
 import { parseArgs } from 'node:util';
 import type { Operation } from '../api/core.ts';
 import * as account from '../api/account.ts';
@@ -20,6 +22,7 @@ import * as places from '../api/places.ts';
 import * as sandbox from '../api/sandbox.ts';
 import { isRecord, leastOf } from '../api/least.ts';
 import { gather, table, verdictOf, type Found, type Row, type Expectation } from './contract/check.ts';
+import { report, type ReportKind } from './contract/report.ts';
 
 type Fields = Record<string, unknown>;
 
@@ -200,13 +203,18 @@ async function runSteps(base: string, steps: Step[], found: Found, token: string
 }
 
 async function main() {
-  const { values } = parseArgs({
-    options: { domain: { type: 'string' }, phone: { type: 'string' }, password: { type: 'string' } },
+  const { values, positionals } = parseArgs({
+    options: { domain: { type: 'string' }, phone: { type: 'string' }, password: { type: 'string' }, report: { type: 'string' } },
+    allowPositionals: true,
   });
-  if (!values.domain || Boolean(values.phone) !== Boolean(values.password)) {
-    console.error('usage: npm run contract -- --domain URL [--phone P --password W]');
+  const kind = values.report as ReportKind | undefined;
+  const reportFile = positionals[0];
+  const badReport = kind !== undefined && (!['junit', 'json'].includes(kind) || !reportFile || positionals.length > 1);
+  if (!values.domain || Boolean(values.phone) !== Boolean(values.password) || badReport || (kind === undefined && positionals.length)) {
+    console.error('usage: npm run contract -- --domain URL [--phone P --password W] [--report junit|json FILE]');
     process.exit(2);
   }
+  const started = new Date();
   const base = values.domain;
   const rows: Row[] = [];
   const found: Found = new Map();
@@ -265,6 +273,11 @@ async function main() {
   }
 
   console.log(table(rows));
+  if (kind && reportFile) {
+    fs.mkdirSync(path.dirname(path.resolve(reportFile)), { recursive: true });
+    fs.writeFileSync(reportFile, report(kind, rows, { domain: base, started, seconds: (Date.now() - started.getTime()) / 1000 }));
+    console.error(`report (${kind}): ${reportFile}`);
+  }
   process.exit(rows.some((r) => r.verdict === 'FAIL') ? 1 : 0);
 }
 

@@ -5,6 +5,7 @@
 import { spawn, spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import net from 'node:net';
+import { XMLParser } from 'fast-xml-parser';
 
 const bin = (name) => `node_modules/.bin/${name}`;
 const tally = { passed: 0, failed: 0 };
@@ -105,21 +106,47 @@ async function withBackend(env, use) {
   }
 }
 
-function contract({ domain, phone, password }) {
-  const r = spawnSync(bin('tsx'), ['scripts/contract.ts', '--domain', domain, '--phone', phone, '--password', password], { encoding: 'utf8' });
+// The checker's JUnit report is what an operator's pipeline reads: the verdicts are taken from it.
+function contract({ domain, phone, password }, label) {
+  const report = `.tmp/contract-${label}.xml`;
+  fs.rmSync(report, { force: true });
+  const r = spawnSync(bin('tsx'), ['scripts/contract.ts', '--domain', domain, '--phone', phone, '--password', password, '--report', 'junit', report], {
+    encoding: 'utf8',
+  });
   process.stdout.write(r.stdout);
   process.stderr.write(r.stderr);
-  const counts = /(\d+) passed, (\d+) failed\s*$/.exec(r.stdout);
-  const failedRows = r.stdout.split('\n').filter((l) => /\sFAIL\s/.test(l)).map((l) => l.split(/\s+/)[0]);
-  return { status: r.status, passed: Number(counts?.[1] ?? 0), failed: counts ? Number(counts[2]) : 1, failedRows };
+  let cases;
+  try {
+    const parsed = new XMLParser({ ignoreAttributes: false, attributeNamePrefix: '' }).parse(fs.readFileSync(report, 'utf8'));
+    cases = [parsed.testsuites?.testsuite?.testcase ?? []].flat();
+  } catch {
+    return { status: r.status, passed: 0, failed: 1, failedRows: [] };
+  }
+  const failedRows = cases.filter((c) => c.failure !== undefined).map((c) => c.name);
+  const passed = cases.filter((c) => c.failure === undefined && c.skipped === undefined).length;
+  return { status: r.status, passed, failed: failedRows.length, failedRows };
 }
 
-for (const [label, env] of [
-  ['the reference backend', {}],
-  ['the reference backend, minimal answers', { WIRE_PROFILE: 'minimal' }],
+/** The answers the backend gave in a browser run, checked against the document as they left. */
+function auditAnswers(file) {
+  let lines = [];
+  try {
+    lines = fs.readFileSync(file, 'utf8').trim().split('\n').filter(Boolean).map((l) => JSON.parse(l));
+  } catch {
+    /* no answers recorded */
+  }
+  const departed = lines.filter((l) => l.departs !== undefined);
+  console.log(`\n▶ answers of the journeys against the OpenAPI document: ${lines.length} checked, ${departed.length} departed`);
+  for (const l of departed.slice(0, 10)) console.log(`  ${l.route} (HTTP ${l.status}): ${JSON.stringify(l.departs)}`);
+  return lines.length > 0 && departed.length === 0;
+}
+
+for (const [label, env, slug] of [
+  ['the reference backend', {}, 'reference'],
+  ['the reference backend, minimal answers', { WIRE_PROFILE: 'minimal' }, 'minimal'],
 ]) {
   console.log(`\n▶ contract checker against ${label}`);
-  const clean = await withBackend(env, async (b) => contract(b));
+  const clean = await withBackend(env, async (b) => contract(b, slug));
   if (clean) {
     tally.passed += clean.passed;
     tally.failed += clean.failed;
@@ -128,7 +155,7 @@ for (const [label, env] of [
 }
 
 console.log('\n▶ contract checker against a drifting backend');
-const drift = await withBackend({ DEV_MODE: '1', CONTRACT_DRIFT: '1' }, async (b) => contract(b));
+const drift = await withBackend({ DEV_MODE: '1', CONTRACT_DRIFT: '1' }, async (b) => contract(b, 'drifting'));
 const caught = drift?.status === 1 && drift.failedRows.join(',') === 'getshopList,getproduct';
 console.log(`  drifts caught: ${caught ? 'both, and nothing else' : `no (failed rows: ${drift?.failedRows.join(', ') || 'none'})`}`);
 check('contract checker catches the two drifts', caught);
@@ -138,7 +165,8 @@ check('build and first-screen budget', built);
 
 if (built) {
   fs.rmSync('.tmp/e2e-results.json', { force: true });
-  const e2eOk = run('browser journeys', bin('playwright'), ['test']);
+  fs.rmSync('.tmp/e2e-answers.jsonl', { force: true });
+  const e2eOk = run('browser journeys', bin('playwright'), ['test'], { E2E_AUDIT: '.tmp/e2e-answers.jsonl' });
   const e2e = readJson('.tmp/e2e-results.json');
   if (e2e?.stats) {
     const failed = e2e.stats.unexpected + (e2e.stats.flaky ?? 0);
@@ -150,11 +178,13 @@ if (built) {
   // The same client against a backend that answers only what the contract requires: the journeys
   // that cross every screen reading fields of an answer, on a port of their own.
   fs.rmSync('.tmp/e2e-minimal-results.json', { force: true });
+  fs.rmSync('.tmp/e2e-minimal-answers.jsonl', { force: true });
   const minimalOk = run('browser journeys against the minimal answers', bin('playwright'), ['test', ...MINIMAL_JOURNEYS], {
     E2E_WIRE_PROFILE: 'minimal',
     E2E_PORT: String(await freePort()),
     E2E_RESULTS: '.tmp/e2e-minimal-results.json',
     E2E_UPLOAD_DIR: '.tmp/e2e-minimal-images',
+    E2E_AUDIT: '.tmp/e2e-minimal-answers.jsonl',
   });
   const minimal = readJson('.tmp/e2e-minimal-results.json');
   if (minimal?.stats) {
@@ -164,6 +194,8 @@ if (built) {
     if (failed) failures.push(`${failed} browser journeys against the minimal answers`);
     if (!minimalOk && failed === 0) check('browser journey run against the minimal answers', false);
   } else check('browser journey run against the minimal answers', false);
+  check('answers of the journeys match the OpenAPI document', auditAnswers('.tmp/e2e-answers.jsonl'));
+  check('minimal answers of the journeys match the OpenAPI document', auditAnswers('.tmp/e2e-minimal-answers.jsonl'));
   check('fault figures', run('fault figures', bin('tsx'), ['scripts/faults.mjs']));
 } else {
   check('browser journeys (not run: no build)', false);

@@ -11,6 +11,7 @@ import { ApiError, fail } from './envelope.ts';
 import { invalidStatus, invalidText } from './route.ts';
 import { registerDrift } from './drift.ts';
 import { registerWireProfile } from './wireProfile.ts';
+import { registerOpenApi } from './openapi.ts';
 
 export interface Context {
   db: DB;
@@ -128,6 +129,8 @@ export function buildServer(ctx: Context, modules: readonly RouteModule[], opts:
 
   registerDrift(app, ctx);
   registerWireProfile(app, ctx);
+  // After the profile's trimming, so the audit sees what leaves.
+  registerOpenApi(app, ctx);
   for (const register of modules) register(app, ctx);
 
   // Pictures: seeded ones and uploads.

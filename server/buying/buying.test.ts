@@ -165,6 +165,42 @@ describe('groups', () => {
   });
 });
 
+describe('payment of an order no longer awaiting it', () => {
+  const wxOf = async (orderId: number) => {
+    const d = (await get(`/wxPay/placeOrder.do?orderId=${orderId}&body=0`, alice)).data;
+    return JSON.stringify({ appid: d.appid, noncestr: d.noncestr, package: 'Sign=WXPay', partnerid: d.partnerid, prepayid: d.prepayid, timestamp: d.timestamp, sign: d.sign });
+  };
+  const paidRows = (id: number) => kit.count('payments', 'ref = ? AND paid_at IS NOT NULL', String(id));
+
+  it('a closed order: the cashier is refused, nothing is recorded, the order stays closed with its stock back', async () => {
+    const before = stock(ORANGE);
+    const id = await buyOrange();
+    const wx = await wxOf(id);
+    const ali = (await get(`/alipay/placeOrder.do?orderId=${id}&body=0`, alice)).data as string;
+    expect(await get(`/fuYouPay/closePay.do?out_trade_no=${id}`, alice)).toMatchObject({ success: 1 });
+    for (const [provider, orderInfo] of [['wxpay', wx], ['alipay', ali]]) {
+      const r = (await kit.json('/sandbox/pay.action', { provider, orderInfo })).json();
+      expect(r.code).not.toBe(200);
+      expect(r.data).not.toMatchObject({ paid: true });
+    }
+    expect(paidRows(id)).toBe(0);
+    expect(await get(`/wxPay/queryPayStatus.do?out_trade_no=${id}`, alice)).toMatchObject({ success: 0 });
+    expect([status(id), stock(ORANGE)]).toEqual(['已关闭', before]);
+  });
+
+  it('an order paid once: a second payment of it is refused and takes nothing', async () => {
+    const id = await buyOrange();
+    const first = await wxOf(id);
+    const second = await wxOf(id);
+    expect((await kit.json('/sandbox/pay.action', { provider: 'wxpay', orderInfo: first })).json().code).toBe(200);
+    expect(await get(`/wxPay/queryPayStatus.do?out_trade_no=${id}`, alice)).toMatchObject({ success: 1 });
+    expect((await kit.json('/sandbox/pay.action', { provider: 'wxpay', orderInfo: second })).json().code).not.toBe(200);
+    // The same payment confirmed again is still the one payment.
+    expect((await kit.json('/sandbox/pay.action', { provider: 'wxpay', orderInfo: first })).json().code).toBe(200);
+    expect(paidRows(id)).toBe(1);
+  });
+});
+
 describe('refusals change nothing', () => {
   const snapshot = () => ({ orders: kit.count('orders'), lines: kit.count('order_lines'), stock: stock(ORANGE), grapes: stock(GRAPES), places: lack(1) });
 

@@ -74,6 +74,7 @@ describe('an order from placing to receipt', () => {
     const [row] = (await post('/orderMaster/selectOrderMaster.action', { status: 1, page: 1, rows: 10 }, alice)).data;
     expect(row).toMatchObject({ orderMasterId: id, status: '待付款', actualPrice: '19.90', productAmountTotal: '19.90' });
     expect(row.orderDetailList).toMatchObject([{ commodityId: ORANGE, commodityTitle: '赣南脐橙', price: '19.90', num: 1 }]);
+    expect((await get(`/order/particulars.do?orderId=${id}`, alice)).data[1]).toMatchObject({ street: '东区宿舍-东区1栋楼下快递柜旁', remark: '东区5栋302' });
 
     expect(await get(`/wxPay/queryPayStatus.do?out_trade_no=${id}`, alice)).toMatchObject({ success: 0, data: '订单未支付' });
     expect(status(id)).toBe('待付款');

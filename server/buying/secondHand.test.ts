@@ -131,7 +131,7 @@ describe('second-hand orders', () => {
     expect(one.data).toMatchObject({ username: '13900000302', shopTitle: '卖家', actualPrice: '12.00', productAmountTotal: '10.00', orderDetailList: [{ id, commodityId: id, commodityTitle: '旧台灯', price: '10.00', num: 1, refund: 0 }] });
     // A later change of the book does not move a placed order.
     await kit.json('/address/updateAddress.action', { username: '张三', phone: '13900000301', address: '北区-2栋', ynDefault: '1', addressId: aliceAddress }, alice);
-    expect((await get(`/order/particulars.do?orderId=${orderId}`, alice)).data[1]).toEqual({ realname: '张三', telphone: '13900000301', street: '图书馆--学府路88号-3楼' });
+    expect((await get(`/order/particulars.do?orderId=${orderId}`, alice)).data[1]).toEqual({ realname: '张三', telphone: '13900000301', street: '图书馆--学府路88号-3楼', remark: '' });
     // Someone else's order is no order.
     expect((await get(`/order/particulars.do?orderId=${orderId}`, bob)).code).toBe(500);
     expect((await get(`/order/anotherSave.do?orderId=${orderId}`, alice)).code).toBe(500);

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { amountToPay, type CheckoutLine } from './orderRules';
-import { goodsTotal, oldOrderRequest, openOld } from './oldOrderRules';
+import { goodsTotal, hasAddress, oldOrderRequest, openOld } from './oldOrderRules';
 
 const line = (price: string, gid = 5): CheckoutLine => ({ title: '二手台灯', norms: null, unit: null, photo: 'old/a.jpg', gid, price, num: 1, total_price: price, pick: {} });
 
@@ -26,5 +26,16 @@ describe('the second-hand totals', () => {
 
   it.each([[''], [undefined], ['abc']])('without an address (%j) the order goes out without addressId', (id) => {
     expect(oldOrderRequest([line('35.00')], 35, '35.00', id)).toEqual({ oldId: 5, mustPrice: 3500, actualPrice: 3500 });
+  });
+
+  it.each([
+    [12, true],
+    ['12', true],
+    ['', false],
+    [0, false],
+    ['abc', false],
+    [undefined, false],
+  ])('address id %j can be ordered to: %s', (id, ok) => {
+    expect(hasAddress(id)).toBe(ok);
   });
 });

@@ -14,6 +14,12 @@ export function openOld(lines: CheckoutLine[]) {
   return { cartList: lines, total_price, total_payment: amountToPay(total_price, 0) };
 }
 
+export const NO_ADDRESS = '请选择收货地址';
+
+/** An address id the order can carry: a chosen (or default) address of the book. */
+export const hasAddress = (addressId: unknown) =>
+  (typeof addressId === 'number' && Number.isInteger(addressId) && addressId > 0) || (typeof addressId === 'string' && /^[1-9]\d*$/.test(addressId));
+
 /** The order: the address (when there is one), the item, the goods total and the amount to pay, in whole fen. */
 export function oldOrderRequest(lines: readonly CheckoutLine[], totalYuan: number, totalPayment: string, addressId: unknown): OldOrderRecord {
   const id = typeof addressId === 'number' ? addressId : typeof addressId === 'string' && /^\d+$/.test(addressId) ? Number(addressId) : undefined;

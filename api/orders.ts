@@ -159,7 +159,13 @@ export const DetailLine = Type.Object({
   goodsPrice: Shown(),
   goods: Type.Object({ id: Type.Integer(), title: Type.String(), photo: Type.String(), unit: Type.String() }),
 });
-export const DetailAddress = Type.Object({ realname: Type.String(), telphone: Type.String(), street: Type.String() });
+export const DetailAddress = Type.Object({
+  realname: Type.String(),
+  telphone: Type.String(),
+  street: Type.String(),
+  /** The room number the student typed with the order, where the backend keeps it. */
+  remark: Type.Optional(Type.String()),
+});
 
 export const particulars = operation({
   path: 'order/particulars.do',

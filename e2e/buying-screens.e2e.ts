@@ -129,7 +129,9 @@ test.describe('signed in', () => {
 
     await page.evaluate((orderId) => window.qiravo.navigateTo(`/pages/order/order?type=orderDetail&orderId=${orderId}`), id);
     const shown = screen(page, 'pages/order/order').last();
-    await expect(shown.getByText('免费配送')).toBeVisible();
+    // Two bananas, 13.80: below the free-delivery amount the order pays its postage.
+    await expect(shown.locator('.sum', { hasText: '配送费' })).toContainText('￥2.00');
+    await expect(shown.locator('.sum', { hasText: '备注' })).toContainText('1-101');
     await expect(shown.locator('.line')).toHaveCount(1);
     await expect(shown.getByText('商品金额', { exact: true })).toBeVisible();
     await expect(shown.getByRole('button', { name: '支付' })).toHaveCount(0);
@@ -140,7 +142,7 @@ test.describe('signed in', () => {
   test('the cart, the order list empty and failing', async ({ page, request }) => {
     await openApp(page, '/pages/car/car');
     const car = screen(page, 'pages/car/car');
-    await expect(car.getByRole('checkbox', { name: '全选' })).toBeVisible();
+    await expect(car.getByRole('button', { name: '随便逛逛>' })).toBeVisible();
     await shot(page, 'car-empty-signed-in');
 
     await page.route('**/orderMaster/selectOrderMaster.action*', (route) => route.abort());

@@ -235,8 +235,8 @@ test.describe('search', () => {
   test('a group offer shows its group price beside the struck price and opens as a group', async ({ page }) => {
     await openApp(page, '/pages/search/search');
     const s = await searchFor(page, '玫瑰葡萄');
-    await expect(s.locator('.hit__price')).toHaveText('￥29.9￥39.9');
-    await expect(s.locator('.hit__price s')).toHaveText('￥39.9');
+    await expect(s.locator('.hit__price')).toHaveText('￥29.90￥39.90');
+    await expect(s.locator('.hit__price s')).toHaveText('￥39.90');
     await s.locator('.hit').click();
     await expect.poll(async () => (await top(page)).options.type).toBe('group');
   });

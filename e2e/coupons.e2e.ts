@@ -131,7 +131,7 @@ test('the merchant scans the shown barcode on another phone, redeems it once; th
     await expect(confirm).toBeVisible({ timeout: 20_000 });
     await expect(confirm).toContainText(`红包单号：${id}`);
     await expect(confirm).toContainText(`商品名：${COUPON_TITLE}`);
-    await expect(confirm).toContainText('金额：12元');
+    await expect(confirm).toContainText('金额：12.00元');
     await other.screenshot({ path: '.tmp/x10cs-shots/merchant-confirm.png' });
     // The reader's wasm came from us, never from elsewhere.
     expect(wasm.length).toBeGreaterThan(0);

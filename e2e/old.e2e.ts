@@ -114,24 +114,27 @@ test('publish with three photos, see it in the business district, buy it as anot
   await buyer.context().close();
 });
 
-test('a refused second-hand order shows the message and keeps the button off', async ({ page, request }) => {
+test('a refused second-hand order shows the message and gives the button back', async ({ page, request }) => {
   await signInAs(page, request, await createUser(request));
   await page.route('**/orderMaster/saveOrderMasterByOld.action*', async (route) => {
     await new Promise((r) => setTimeout(r, 800));
     await route.fulfill({ status: 200, contentType: 'application/json', body: '{"code":500,"msg":"该商品已售出"}' });
   });
+  await page.route('**/address/findAddressByUser.action*', (route) =>
+    route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify({ code: 200, data: [{ addressId: 7, username: '买家', phone: '15912345678', address: '南苑-5栋', ynDefault: 1 }] }) }),
+  );
   const line = [{ title: '二手自行车', norms: null, unit: null, photo: '', gid: 1, price: '10.00', num: 1, pick: {} }];
   await openApp(page, `/${CHECKOUT}?data=${encodeURIComponent(JSON.stringify(line))}`);
   const checkout = screen(page, CHECKOUT);
   // 10.00 is below 18: the postage is added to the amount to pay.
   await expect(checkout.locator('.foot__sum')).not.toHaveText('￥10.00元');
   const pay = checkout.getByRole('button', { name: '支付' });
+  await expect(checkout.locator('.where')).toContainText('买家');
   await pay.click();
+  await expect(pay).toBeDisabled();
   await shot(page, 'old-order-slow');
   await expect(toast(page, '该商品已售出')).toBeVisible();
-  await expect(pay).toBeDisabled();
-  await expect(toast(page, '该商品已售出')).toBeHidden({ timeout: 5000 });
-  await expect(pay).toBeDisabled();
+  await expect(pay).toBeEnabled();
   await shot(page, 'old-order-refused');
 });
 

@@ -93,6 +93,9 @@ describe('query helpers', () => {
     [-3, 1000, { page: 1, rows: 100, offset: 0 }],
     ['3', '20', { page: 3, rows: 20, offset: 40 }],
     ['x', 'y', { page: 1, rows: 10, offset: 0 }],
+    [1e308, 'Infinity', { page: 1e9, rows: 100, offset: 99_999_999_900 }],
+    ['-Infinity', -1, { page: 1, rows: 1, offset: 0 }],
+    ['12345678901234567890', 2.7, { page: 1e9, rows: 2, offset: 1_999_999_998 }],
   ])('paging(%j, %j)', (page, rows, expected) => {
     expect(paging(page, rows)).toEqual(expected);
   });

@@ -12,11 +12,19 @@ export interface Paging {
 }
 
 export const MAX_ROWS = 100;
+/** Far past any list, and small enough that the offset stays a whole number SQLite takes. */
+export const MAX_PAGE = 1_000_000_000;
 
-/** page below 1 counts as 1; rows is capped. */
+/** A whole number within [min, max]; 0 or no number gives the fallback, an infinity its end. */
+function clamp(v: unknown, min: number, max: number, fallback: number): number {
+  const n = Math.floor(Number(v)) || fallback;
+  return Math.min(max, Math.max(min, n));
+}
+
+/** page below 1 counts as 1; page and rows are capped, so the offset is always a safe whole number. */
 export function paging(page: unknown, rows: unknown, defaultRows = 10): Paging {
-  const p = Math.max(1, Math.floor(Number(page)) || 1);
-  const r = Math.min(MAX_ROWS, Math.max(1, Math.floor(Number(rows)) || defaultRows));
+  const p = clamp(page, 1, MAX_PAGE, 1);
+  const r = clamp(rows, 1, MAX_ROWS, defaultRows);
   return { page: p, rows: r, offset: (p - 1) * r };
 }
 

@@ -74,6 +74,7 @@ describe('an order from placing to receipt', () => {
     const [row] = (await post('/orderMaster/selectOrderMaster.action', { status: 1, page: 1, rows: 10 }, alice)).data;
     expect(row).toMatchObject({ orderMasterId: id, status: '待付款', actualPrice: '19.90', productAmountTotal: '19.90' });
     expect(row.orderDetailList).toMatchObject([{ commodityId: ORANGE, commodityTitle: '赣南脐橙', price: '19.90', num: 1 }]);
+    expect((await get(`/order/particulars.do?orderId=${id}`, alice)).data[1]).toMatchObject({ street: '东区宿舍-东区1栋楼下快递柜旁', remark: '东区5栋302' });
 
     expect(await get(`/wxPay/queryPayStatus.do?out_trade_no=${id}`, alice)).toMatchObject({ success: 0, data: '订单未支付' });
     expect(status(id)).toBe('待付款');
@@ -162,6 +163,42 @@ describe('groups', () => {
     expect(await get(`/fuYouPay/closePay.do?out_trade_no=${joined.data.orderMasterId}`, bob)).toMatchObject({ success: 1 });
     expect([lack(2), stock(GRAPES)]).toEqual([2, before]);
     expect(await get(`/wxPay/placeOrder.do?orderId=${joined.data.orderMasterId}&body=0`, bob)).toMatchObject({ code: 500 });
+  });
+});
+
+describe('payment of an order no longer awaiting it', () => {
+  const wxOf = async (orderId: number) => {
+    const d = (await get(`/wxPay/placeOrder.do?orderId=${orderId}&body=0`, alice)).data;
+    return JSON.stringify({ appid: d.appid, noncestr: d.noncestr, package: 'Sign=WXPay', partnerid: d.partnerid, prepayid: d.prepayid, timestamp: d.timestamp, sign: d.sign });
+  };
+  const paidRows = (id: number) => kit.count('payments', 'ref = ? AND paid_at IS NOT NULL', String(id));
+
+  it('a closed order: the cashier is refused, nothing is recorded, the order stays closed with its stock back', async () => {
+    const before = stock(ORANGE);
+    const id = await buyOrange();
+    const wx = await wxOf(id);
+    const ali = (await get(`/alipay/placeOrder.do?orderId=${id}&body=0`, alice)).data as string;
+    expect(await get(`/fuYouPay/closePay.do?out_trade_no=${id}`, alice)).toMatchObject({ success: 1 });
+    for (const [provider, orderInfo] of [['wxpay', wx], ['alipay', ali]]) {
+      const r = (await kit.json('/sandbox/pay.action', { provider, orderInfo })).json();
+      expect(r.code).not.toBe(200);
+      expect(r.data).not.toMatchObject({ paid: true });
+    }
+    expect(paidRows(id)).toBe(0);
+    expect(await get(`/wxPay/queryPayStatus.do?out_trade_no=${id}`, alice)).toMatchObject({ success: 0 });
+    expect([status(id), stock(ORANGE)]).toEqual(['已关闭', before]);
+  });
+
+  it('an order paid once: a second payment of it is refused and takes nothing', async () => {
+    const id = await buyOrange();
+    const first = await wxOf(id);
+    const second = await wxOf(id);
+    expect((await kit.json('/sandbox/pay.action', { provider: 'wxpay', orderInfo: first })).json().code).toBe(200);
+    expect(await get(`/wxPay/queryPayStatus.do?out_trade_no=${id}`, alice)).toMatchObject({ success: 1 });
+    expect((await kit.json('/sandbox/pay.action', { provider: 'wxpay', orderInfo: second })).json().code).not.toBe(200);
+    // The same payment confirmed again is still the one payment.
+    expect((await kit.json('/sandbox/pay.action', { provider: 'wxpay', orderInfo: first })).json().code).toBe(200);
+    expect(paidRows(id)).toBe(1);
   });
 });
 

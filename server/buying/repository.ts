@@ -220,6 +220,10 @@ function createRepository(db: DB) {
     addOldLine: db.prepare<[number, number, string, string, number]>(
       'INSERT INTO order_lines (order_id, old_id, title, photo, price_fen, num) VALUES (?, ?, ?, ?, ?, 1)',
     ),
+    ownOldHold: db.prepare<[number, number], { id: number }>(
+      "SELECT o.id FROM orders o JOIN order_lines l ON l.order_id = o.id WHERE l.old_id = ? AND o.user_id = ? AND o.status = '待付款' ORDER BY o.id DESC LIMIT 1",
+    ),
+    reship: db.prepare<[string, string, string, number]>("UPDATE orders SET ship_name = ?, ship_phone = ?, ship_address = ? WHERE id = ? AND status = '待付款'"),
     oldHold: db.prepare<[number, number], OrderRow>(
       "SELECT o.* FROM orders o JOIN order_lines l ON l.order_id = o.id WHERE l.old_id = ? AND o.status = '待付款' AND o.created_at < ?",
     ),
@@ -296,12 +300,18 @@ function createRepository(db: DB) {
   const placeOld = db.transaction((o: NewOldOrder, now: number): number => {
     const item = s.oldItem.get(o.oldId);
     if (!item) throw new Refused(NO_SUCH_GOODS);
-    if (item.state !== 1) throw new Refused(SOLD);
+    // The buyer's own unpaid order already holds the item: asking again is asking to pay that one.
+    const held = item.state === 1 ? undefined : s.ownOldHold.get(item.id, o.userId);
+    if (item.state !== 1 && !held) throw new Refused(SOLD);
     if (item.user_id === o.userId) throw new Refused(OWN_ITEM);
     const postage = item.price < FREE_DELIVERY_FEN ? POSTAGE_FEN : 0;
     if (item.price <= 0 || o.mustPrice !== item.price || o.actualPrice !== item.price + postage) throw new Refused(WRONG_TOTAL);
     const to = s.shipTo.get(o.addressId, o.userId);
     if (!to) throw new Refused(NO_ADDRESS);
+    if (held) {
+      s.reship.run(to.username, to.phone, to.address, held.id);
+      return held.id;
+    }
     if (s.takeOld.run(item.id).changes !== 1) throw new Refused(SOLD);
     const id = Number(s.addOldOrder.run(o.userId, item.seller || '二手市场', item.price, postage, item.price + postage, to.username, to.phone, to.address, now).lastInsertRowid);
     s.addOldLine.run(id, item.id, item.title, item.photo, item.price);

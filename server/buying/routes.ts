@@ -227,8 +227,8 @@ export const buyingModule: RouteModule = (app, ctx) => {
     // A second-hand order went to its own address; the others to a pick-up point.
     const address =
       o.ship_address !== null
-        ? { realname: o.ship_name ?? '', telphone: o.ship_phone ?? '', street: o.ship_address }
-        : { realname: accounts.profile(me.userId)?.username ?? '', telphone: me.phone, street: point ? `${point.floor}-${point.address}` : '' };
+        ? { realname: o.ship_name ?? '', telphone: o.ship_phone ?? '', street: o.ship_address, remark: o.remark }
+        : { realname: accounts.profile(me.userId)?.username ?? '', telphone: me.phone, street: point ? `${point.floor}-${point.address}` : '', remark: o.remark };
     return ok([lines, address] as [typeof lines, typeof address]);
   });
 

@@ -65,6 +65,22 @@ describe('second-hand orders', () => {
     }
   });
 
+  it("asking again for an item held by one's own unpaid order answers that order, which then pays", async () => {
+    const id = item(1000);
+    const first = await buy(id, 1000, 1200);
+    const again = await buy(id, 1000, 1200);
+    expect(again).toMatchObject({ code: 200, data: { orderMasterId: first.data.orderMasterId } });
+    expect(kit.count('order_lines', 'old_id = ?', id)).toBe(1);
+    expect(await buy(id, 1000, 1200, bob, bobAddress)).toMatchObject({ code: 500, msg: '该商品已售出' });
+    // The totals are still checked on the second ask.
+    expect(await buy(id, 1000, 1000)).toMatchObject({ code: 500, msg: '订单金额有误' });
+    await payWx(again.data.orderMasterId);
+    expect(await get(`/wxPay/queryPayStatus.do?out_trade_no=${again.data.orderMasterId}`, alice)).toMatchObject({ success: 1 });
+    expect(status(again.data.orderMasterId)).toBe('待发货');
+    // Paid: sold, also to its buyer.
+    expect(await buy(id, 1000, 1200)).toMatchObject({ code: 500, msg: '该商品已售出' });
+  });
+
   it('sells an item once: a second buyer is refused until the first order is closed', async () => {
     const id = item(3500);
     const [first, second] = await Promise.all([buy(id, 3500, 3500), buy(id, 3500, 3500, bob, bobAddress)]);
@@ -115,7 +131,7 @@ describe('second-hand orders', () => {
     expect(one.data).toMatchObject({ username: '13900000302', shopTitle: '卖家', actualPrice: '12.00', productAmountTotal: '10.00', orderDetailList: [{ id, commodityId: id, commodityTitle: '旧台灯', price: '10.00', num: 1, refund: 0 }] });
     // A later change of the book does not move a placed order.
     await kit.json('/address/updateAddress.action', { username: '张三', phone: '13900000301', address: '北区-2栋', ynDefault: '1', addressId: aliceAddress }, alice);
-    expect((await get(`/order/particulars.do?orderId=${orderId}`, alice)).data[1]).toEqual({ realname: '张三', telphone: '13900000301', street: '图书馆--学府路88号-3楼' });
+    expect((await get(`/order/particulars.do?orderId=${orderId}`, alice)).data[1]).toEqual({ realname: '张三', telphone: '13900000301', street: '图书馆--学府路88号-3楼', remark: '' });
     // Someone else's order is no order.
     expect((await get(`/order/particulars.do?orderId=${orderId}`, bob)).code).toBe(500);
     expect((await get(`/order/anotherSave.do?orderId=${orderId}`, alice)).code).toBe(500);

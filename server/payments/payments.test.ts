@@ -12,7 +12,13 @@ beforeAll(async () => {
 });
 afterAll(() => kit.close());
 
-const order = (ref: string) => ({ kind: 'order', ref, userId, amountFen: 1990, body: '鲜榨橙汁' });
+/** A new order awaiting payment, as the provider is asked to take it. */
+function order() {
+  const id = kit.ctx.db
+    .prepare("INSERT INTO orders (user_id, kind, status, shop_title, goods_fen, pay_fen, created_at) VALUES (?, 'single', '待付款', '校园优选', 1990, 1990, ?)")
+    .run(userId, Date.now()).lastInsertRowid;
+  return { kind: 'order', ref: String(id), userId, amountFen: 1990, body: '鲜榨橙汁' };
+}
 /** What the client hands the facility: `package` rebuilt, `signtype` left out. */
 const wxInfo = (d: ReturnType<PaymentProvider['createWx']>) =>
   JSON.stringify({ appid: d.appid, noncestr: d.noncestr, package: 'Sign=WXPay', partnerid: d.partnerid, prepayid: d.prepayid, timestamp: d.timestamp, sign: d.sign });
@@ -20,20 +26,22 @@ const post = (path: string, provider: string, orderInfo: string) => kit.json(pat
 
 describe('payment sandbox', () => {
   it('WeChat Pay: unpaid until the cashier confirms; then paid once', async () => {
-    const info = wxInfo(provider.createWx(order('a1')));
-    expect(provider.isPaid('order', 'a1')).toBe(false);
+    const o = order();
+    const info = wxInfo(provider.createWx(o));
+    expect(provider.isPaid('order', o.ref)).toBe(false);
     const shown = (await post('/sandbox/describe.action', 'wxpay', info)).json();
     expect(shown.data).toEqual({ provider: 'wxpay', amountFen: 1990, body: '鲜榨橙汁', paid: false });
     for (let i = 0; i < 2; i++) expect((await post('/sandbox/pay.action', 'wxpay', info)).json()).toMatchObject({ code: 200, data: { paid: true } });
-    expect(provider.isPaid('order', 'a1')).toBe(true);
-    expect(kit.count('payments', "ref = 'a1' AND paid_at IS NOT NULL")).toBe(1);
+    expect(provider.isPaid('order', o.ref)).toBe(true);
+    expect(kit.count('payments', 'ref = ? AND paid_at IS NOT NULL', o.ref)).toBe(1);
   });
 
   it('Alipay: the signed order text pays its own order', async () => {
-    const text = provider.createAli(order('b1'));
+    const o = order();
+    const text = provider.createAli(o);
     expect(new URLSearchParams(text).get('biz_content')).toContain('"total_amount":"19.90"');
     expect((await post('/sandbox/pay.action', 'alipay', text)).json().code).toBe(200);
-    expect(provider.isPaid('order', 'b1')).toBe(true);
+    expect(provider.isPaid('order', o.ref)).toBe(true);
   });
 
   it.each([
@@ -41,23 +49,26 @@ describe('payment sandbox', () => {
     ['another prepay id', (i: string) => i.replace(/"prepayid":"wx[0-9a-f]/, '"prepayid":"wx0')],
     ['not JSON', () => 'prepayid=wx1'],
   ])('WeChat Pay order info with %s pays nothing', async (_, tamper) => {
-    const info = wxInfo(provider.createWx(order('c1')));
+    const o = order();
+    const info = wxInfo(provider.createWx(o));
     const r = (await post('/sandbox/pay.action', 'wxpay', tamper(info))).json();
     expect(r).toMatchObject({ code: 500, msg: '支付信息有误' });
-    expect(provider.isPaid('order', 'c1')).toBe(false);
+    expect(provider.isPaid('order', o.ref)).toBe(false);
   });
 
   it('an Alipay text with a raised amount, or sent as the other provider, pays nothing', async () => {
-    const text = provider.createAli(order('d1'));
+    const o = order();
+    const text = provider.createAli(o);
     expect((await post('/sandbox/pay.action', 'alipay', text.replace('19.90', '0.01'))).json().code).toBe(500);
     expect((await post('/sandbox/pay.action', 'wxpay', text)).json().code).toBe(500);
-    expect(provider.isPaid('order', 'd1')).toBe(false);
+    expect(provider.isPaid('order', o.ref)).toBe(false);
   });
 
   it('a payment row marked paid by hand, without the provider, does not count', () => {
-    provider.createWx(order('e1'));
-    kit.ctx.db.prepare("UPDATE payments SET paid_at = ?, receipt = 'forged' WHERE ref = 'e1'").run(Date.now());
-    expect(provider.isPaid('order', 'e1')).toBe(false);
+    const o = order();
+    provider.createWx(o);
+    kit.ctx.db.prepare("UPDATE payments SET paid_at = ?, receipt = 'forged' WHERE ref = ?").run(Date.now(), o.ref);
+    expect(provider.isPaid('order', o.ref)).toBe(false);
   });
 
   it.each([

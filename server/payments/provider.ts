@@ -110,15 +110,16 @@ export function paymentProvider(ctx: Context) {
       return p ? { provider, amountFen: p.amount_fen, body: p.body, paid: p.paid_at !== null } : null;
     },
 
-    /** The student paid in the cashier; false for an order the provider did not sign. */
-    confirm(provider: Provider, orderInfo: string): boolean {
+    /**
+     * The student paid in the cashier. Refused for an order the provider did not sign, and for one
+     * no longer awaiting payment (closed, or paid by another payment): no money is taken then.
+     */
+    confirm(provider: Provider, orderInfo: string): 'paid' | 'unknown' | 'closed' {
       const p = verify(provider, orderInfo);
-      if (!p) return false;
-      if (p.paid_at === null) {
-        const at = Date.now();
-        payments.markPaid(p.id, at, receiptOf(p, at));
-      }
-      return true;
+      if (!p) return 'unknown';
+      if (p.paid_at !== null) return 'paid';
+      const at = Date.now();
+      return payments.payOpen(p, at, receiptOf(p, at)) ? 'paid' : 'closed';
     },
 
     /** Whether the provider has recorded a payment for this thing; a record that does not verify counts for nothing. */

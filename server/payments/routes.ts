@@ -7,6 +7,7 @@ import * as api from '../../api/sandbox.ts';
 import { paymentProvider } from './provider.ts';
 
 const UNKNOWN = '支付信息有误';
+const NOT_PAYABLE = '订单已关闭或已支付，未扣款';
 
 export const sandboxModule: RouteModule = (app, ctx) => {
   const provider = paymentProvider(ctx);
@@ -14,7 +15,10 @@ export const sandboxModule: RouteModule = (app, ctx) => {
     const d = provider.describe(name, orderInfo);
     return d ? ok(d) : fail(UNKNOWN, { data: UNKNOWN });
   });
-  route(app, api.confirmPayment, async ({ provider: name, orderInfo }) =>
-    provider.confirm(name, orderInfo) ? ok({ paid: true as const }) : fail(UNKNOWN, { data: UNKNOWN }),
-  );
+  route(app, api.confirmPayment, async ({ provider: name, orderInfo }) => {
+    const outcome = provider.confirm(name, orderInfo);
+    if (outcome === 'paid') return ok({ paid: true as const });
+    const why = outcome === 'closed' ? NOT_PAYABLE : UNKNOWN;
+    return fail(why, { data: why });
+  });
 };

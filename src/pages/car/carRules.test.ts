@@ -34,12 +34,16 @@ describe('cart totals', () => {
     expect([s.allChecked, s.total]).toEqual([false, '0.00']);
   });
 
-  it('the empty state shows for a signed-out user, or once an empty list was totalled', () => {
+  it('the empty state shows for a signed-out user, an empty cart, and a cart just cleared', () => {
     expect(showsEmpty(initialCar(false))).toBe(true);
-    const s = loaded([]);
+    expect(showsEmpty(initialCar(true))).toBe(false);
+    expect(showsEmpty(loaded([]))).toBe(true);
+    const s = loaded([ordinary(1, 1, 1)]);
     expect(showsEmpty(s)).toBe(false);
-    toggleAll(s);
+    s.cartList = [];
     expect(showsEmpty(s)).toBe(true);
+    applyLoad(s, false, '请求数据失败');
+    expect(showsEmpty(s)).toBe(false);
   });
 
   it('a failed load keeps the list and names the failure', () => {

@@ -92,7 +92,11 @@ export const NOTHING_SELECTED = '请选择要结算的商品';
 /** A refused deletion without a text of its own. */
 export const DELETE_FAILED = '删除失败，请稍后再试';
 
-export const showsEmpty = (s: CarState) => !s.hasLogin || s.empty;
+/**
+ * The empty state: signed out, an empty list totalled, or a cart found (or just made) empty. A bar
+ * with a ticked 全选 over nothing, or a total left from lines that are gone, would tell a falsehood.
+ */
+export const showsEmpty = (s: CarState) => !s.hasLogin || s.empty || (s.loadedOnce && s.failure === '' && s.cartList.length === 0);
 
 /** The checkout with the chosen lines as JSON text in `data`. */
 export function checkoutTarget(lines: CarLine[]): string {

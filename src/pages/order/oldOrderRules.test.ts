@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { amountToPay, type CheckoutLine } from './orderRules';
-import { goodsTotal, oldOrderRequest, openOld } from './oldOrderRules';
+import { goodsTotal, hasAddress, oldOrderRequest, openOld } from './oldOrderRules';
 
 const line = (price: string, gid = 5): CheckoutLine => ({ title: '二手台灯', norms: null, unit: null, photo: 'old/a.jpg', gid, price, num: 1, total_price: price, pick: {} });
 
@@ -30,5 +30,17 @@ describe('the second-hand totals', () => {
 
   it.each([['04719840560864833961'], ['2024061509301234567'], [12]])('the address id %j goes out as it came', (id) => {
     expect(oldOrderRequest([line('35.00')], 35, '35.00', id).addressId).toBe(id);
+  });
+
+  it.each([
+    [12, true],
+    ['12', true],
+    ['04719840560864833961', true],
+    ['', false],
+    [0, false],
+    [{ $gt: 1 }, false],
+    [undefined, false],
+  ])('address id %j can be ordered to: %s', (id, ok) => {
+    expect(hasAddress(id)).toBe(ok);
   });
 });

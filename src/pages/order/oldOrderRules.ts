@@ -15,6 +15,11 @@ export function openOld(lines: CheckoutLine[]) {
   return { cartList: lines, total_price, total_payment: amountToPay(total_price, 0) };
 }
 
+export const NO_ADDRESS = '请选择收货地址';
+
+/** An address id the order can carry: a chosen (or default) address of the book. */
+export const hasAddress = (addressId: unknown) => isId(addressId);
+
 /** The order: the address (when there is one), the item, the goods total and the amount to pay, in whole fen. */
 export function oldOrderRequest(lines: readonly CheckoutLine[], totalYuan: number, totalPayment: string, addressId: unknown): OldOrderRecord {
   // Ids go back as they came, a text id as that text.

@@ -5,6 +5,10 @@ import {
   freeBlock,
   openCheckout,
   orderRequest,
+  paidPostage,
+  postageApplied,
+  postageText,
+  unitPrice,
   parseLines,
   refusal,
   settleBlock,
@@ -25,6 +29,34 @@ const line = (over: Partial<CheckoutLine> = {}): CheckoutLine => ({
   num: 2,
   total_price: '19.90',
   ...over,
+});
+
+describe('the postage row and the unit price', () => {
+  it.each([
+    [6.9, 2, '￥2.00'],
+    [17.99, 2, '￥2.00'],
+    [18, 2, '免配送费'],
+    [59.7, 2, '免配送费'],
+    [6.9, 'x', '免配送费'],
+  ])('goods %j with postage %j: %s', (total, postage, shown) => {
+    expect(postageText(postageApplied(total, postage))).toBe(shown);
+  });
+
+  it.each([
+    [{ total_price: '59.70', num: 3 }, 19.9],
+    [{ total_price: '29.90', num: 1 }, 29.9],
+    [{ total_price: '10.00', num: 3 }, 3.33],
+    [{ total_price: '5.00', num: 0 }, null],
+    [{ total_price: 'x', num: 2 }, null],
+  ])('unit price of %j is %j', (l, unit) => {
+    expect(unitPrice(l)).toBe(unit);
+  });
+
+  it('an order pays as postage what it pays beyond its goods', () => {
+    expect(paidPostage({ actualPrice: '8.90', productAmountTotal: '6.90' })).toBe(2);
+    expect(paidPostage({ actualPrice: '59.70', productAmountTotal: '59.70' })).toBe(0);
+    expect(paidPostage({})).toBeNull();
+  });
 });
 
 describe('amounts', () => {

@@ -5,6 +5,7 @@ import { isPoint } from '../../components/pickUpRules';
 import type { CartOrderRecord, ProductOrderRecord } from '../../scripts/network/orders';
 import type { AddressItem } from '../../scripts/network/addresses';
 import { isId } from '../../scripts/network/operation';
+import { fenOf, yuan } from '../../components/money';
 
 /** One line handed to the checkout in its `data` query, by the goods detail or the cart. */
 export interface CheckoutLine {
@@ -99,6 +100,30 @@ export function amountToPay(totalYuan: number, postage: unknown): string {
 }
 
 export const yuanText = (yuan: number) => (toFen(yuan) / 100).toFixed(2);
+
+/** The postage the amount to pay includes: none at 18 yuan of goods or more. */
+export function postageApplied(totalYuan: number, postage: unknown): number {
+  return toFen(totalYuan) < FREE_POSTAGE_FEN ? postageOf(postage) : 0;
+}
+
+export const FREE_POSTAGE_TEXT = '免配送费';
+/** The postage row's value: the amount, or that there is none. */
+export const postageText = (fee: number) => (fee > 0 ? yuan(fee) : FREE_POSTAGE_TEXT);
+
+/** A line's unit price: its total over its quantity (a group line's total is at the group price). */
+export function unitPrice(line: { total_price: unknown; num: unknown }): number | null {
+  const fen = fenOf(line.total_price);
+  const num = Number(line.num);
+  return fen === null || !Number.isInteger(num) || num < 1 ? null : Math.round(fen / num) / 100;
+}
+
+/** An order's postage from its summary: what it pays beyond its goods. */
+export function paidPostage(summary: unknown): number | null {
+  const r = (summary && typeof summary === 'object' ? summary : {}) as { actualPrice?: unknown; productAmountTotal?: unknown };
+  const paid = fenOf(r.actualPrice);
+  const goods = fenOf(r.productAmountTotal);
+  return paid === null || goods === null ? null : Math.max(0, paid - goods) / 100;
+}
 
 /** The address block from the address book's first (default) address. */
 export function addressBlock(list: readonly AddressItem[]) {

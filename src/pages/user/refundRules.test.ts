@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { TEXTS, application, orderOf, toggled } from './refundRules';
+import { TEXTS, application, lineRefund, orderOf, toggled } from './refundRules';
 
 describe('the line switches', () => {
   it('two on and one of them off leaves exactly the other', () => {
@@ -39,5 +39,16 @@ describe('the order being refunded', () => {
   it('takes the order id from the answer and only lines with an id', () => {
     const got = orderOf({ orderMasterId: 7, orderDetailList: [{ id: 1, slideshow: 'a', commodityTitle: '苹果', price: '3.00' }, null, { slideshow: 'b' }] });
     expect(got).toEqual({ orderId: 7, lines: [{ id: 1, slideshow: 'a', commodityTitle: '苹果', price: '3.00' }] });
+  });
+});
+
+describe('the refund of a line', () => {
+  it.each([
+    [{ price: '19.90', num: 3 }, 59.7],
+    [{ price: '19.90' }, 19.9],
+    [{ price: '19.90', num: 0 }, null],
+    [{ price: 'x', num: 2 }, null],
+  ])('%j gives back %j', (line, amount) => {
+    expect(lineRefund(line)).toBe(amount);
   });
 });

@@ -1,5 +1,7 @@
 /** Refunds: the selection of lines, the application's checks in their order, the list's request. */
 
+import { times } from '../../components/money';
+
 export const TEXTS = {
   twice: '请勿重复点击',
   noReason: '退款原因不能为空',
@@ -14,7 +16,15 @@ export interface RefundLine {
   id: number;
   slideshow: string;
   commodityTitle: string;
+  /** Unit price, yuan. */
   price: unknown;
+  num?: unknown;
+}
+
+/** What refunding a line gives back: its unit price times its quantity (one when none is given). */
+export function lineRefund(line: Pick<RefundLine, 'price' | 'num'>): number | null {
+  const num = line.num === undefined ? 1 : Number(line.num);
+  return Number.isInteger(num) && num >= 1 ? times(num, line.price) : null;
 }
 
 export interface RefundRequest {

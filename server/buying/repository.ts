@@ -230,17 +230,28 @@ function createRepository(db: DB) {
     clearRefund: db.prepare<[number]>('UPDATE order_lines SET refund = 0 WHERE order_id = ?'),
     askRefund: db.prepare<[string, number]>("UPDATE orders SET refund_from = status, refund_desc = ?, status = '待退款' WHERE id = ? AND status IN ('待发货', '已完结')"),
     withdrawRefund: db.prepare<[number]>("UPDATE orders SET status = refund_from, refund_from = NULL WHERE id = ? AND status = '待退款' AND refund_from IS NOT NULL"),
+    // Each status (and each kind) is read in time order from its own index, and the lists merged.
     byStatus: db.prepare<[number, string, number, number], OrderRow>(
-      'SELECT * FROM orders WHERE user_id = ? AND status IN (SELECT value FROM json_each(?)) ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?',
+      'SELECT * FROM orders WHERE user_id = ? AND status = ? ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?',
     ),
-    groups: db.prepare<[number, number, number], OrderRow>(
-      "SELECT * FROM orders WHERE user_id = ? AND kind IN ('group', 'join') AND status <> '已关闭' ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?",
+    byStatuses: db.prepare<[number, string, number, string, number, number], OrderRow>(
+      `SELECT * FROM orders WHERE user_id = ? AND status = ?
+       UNION ALL SELECT * FROM orders WHERE user_id = ? AND status = ?
+       ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`,
+    ),
+    groups: db.prepare<[number, number, number, number], OrderRow>(
+      `SELECT * FROM orders WHERE user_id = ? AND kind = 'group' AND status <> '已关闭'
+       UNION ALL SELECT * FROM orders WHERE user_id = ? AND kind = 'join' AND status <> '已关闭'
+       ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`,
+    ),
+    anyStatus: db.prepare<[number, string, number, number], OrderRow>(
+      'SELECT * FROM orders WHERE user_id = ? AND status IN (SELECT value FROM json_each(?)) ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?',
     ),
     all: db.prepare<[number, number, number], OrderRow>('SELECT * FROM orders WHERE user_id = ? ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?'),
     refunds: db.prepare<[number, number, number], OrderRow>(
       "SELECT * FROM orders WHERE user_id = ? AND (status = '待退款' OR refund_from IS NOT NULL) ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?",
     ),
-    counts: db.prepare<[number], { status: OrderStatus; n: number }>('SELECT status, COUNT(*) AS n FROM orders WHERE user_id = ? GROUP BY status'),
+    counts: db.prepare<[number], { status: OrderStatus; n: number }>('SELECT status, n FROM order_counts WHERE user_id = ? AND n > 0'),
     ownGoods: db.prepare<[number, string], OrderLineRow>(
       `SELECT l.* FROM order_lines l JOIN orders o ON o.id = l.order_id
         WHERE o.user_id = ? AND l.goods_id IN (SELECT value FROM json_each(?)) GROUP BY l.goods_id ORDER BY l.goods_id`,
@@ -410,9 +421,12 @@ function createRepository(db: DB) {
     },
 
     list(userId: number, filter: OrderFilter, limit: number, offset: number): OrderRow[] {
-      if ('groups' in filter) return s.groups.all(userId, limit, offset);
+      if ('groups' in filter) return s.groups.all(userId, userId, limit, offset);
       if ('all' in filter) return s.all.all(userId, limit, offset);
-      return s.byStatus.all(userId, JSON.stringify(filter.statuses), limit, offset);
+      const statuses = [...new Set(filter.statuses)];
+      if (statuses.length === 1) return s.byStatus.all(userId, statuses[0]!, limit, offset);
+      if (statuses.length === 2) return s.byStatuses.all(userId, statuses[0]!, userId, statuses[1]!, limit, offset);
+      return s.anyStatus.all(userId, JSON.stringify(statuses), limit, offset);
     },
     refunds: (userId: number, limit: number, offset: number) => s.refunds.all(userId, limit, offset),
     counts(userId: number): Partial<Record<OrderStatus, number>> {

@@ -25,12 +25,16 @@ export function paymentRepository(db: DB) {
   );
   const byTradeNo = db.prepare<[string], PaymentRow>('SELECT * FROM payments WHERE trade_no = ?');
   const paidOf = db.prepare<[string, string], PaymentRow>('SELECT * FROM payments WHERE kind = ? AND ref = ? AND paid_at IS NOT NULL');
+  const paidAmong = db.prepare<[string, string], PaymentRow>(
+    'SELECT * FROM payments WHERE kind = ? AND ref IN (SELECT value FROM json_each(?)) AND paid_at IS NOT NULL',
+  );
   // Paid once: a second confirmation of the same payment changes nothing.
   const markPaid = db.prepare<[number, string, number]>('UPDATE payments SET paid_at = ?, receipt = ? WHERE id = ? AND paid_at IS NULL');
   return {
     add: (p: NewPayment): void => void insert.run(p),
     byTradeNo: (tradeNo: string): PaymentRow | undefined => byTradeNo.get(tradeNo),
     paidOf: (kind: string, ref: string): PaymentRow[] => paidOf.all(kind, ref),
+    paidAmong: (kind: string, refs: readonly string[]): PaymentRow[] => (refs.length ? paidAmong.all(kind, JSON.stringify(refs)) : []),
     markPaid: (id: number, paidAt: number, receipt: string): boolean => markPaid.run(paidAt, receipt, id).changes === 1,
   };
 }

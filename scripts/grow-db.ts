@@ -38,6 +38,9 @@ const COUPON_STATUSES = ['待付款', '待使用', '待使用', '待使用', '�
 const KINDS = ['cart', 'single', 'single', 'group', 'join'] as const;
 
 const db = openDatabase(file);
+// A throw-away file made in one go: no syncing, and its pages kept in memory while it grows.
+db.pragma('synchronous = OFF');
+db.pragma('cache_size = -524288');
 migrate(db, migrations);
 seed(db, seeds);
 const accounts = accountRepository(db);

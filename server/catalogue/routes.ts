@@ -97,7 +97,6 @@ export function depotRow(d: DepotRow): Static<typeof api.DepotRow> {
   };
 }
 
-
 export const catalogueModule: RouteModule = (app, ctx) => {
   const repo = catalogueRepository(ctx.db);
 

@@ -40,6 +40,8 @@ export interface ShopRow {
   grade: number;
 }
 
+type ShopPlace = Pick<ShopRow, 'id' | 'lat' | 'lon'>;
+
 export interface CategoryRow {
   id: number;
   name: string;
@@ -213,9 +215,11 @@ export function catalogueRepository(db: DB) {
     ),
     shops: db.prepare<[], ShopRow>('SELECT id, title, photo, addr, owner, hours, phone, lat, lon, open, grade FROM shops ORDER BY id'),
     shopsPage: db.prepare<[number, number], ShopRow>('SELECT id, title, photo, addr, owner, hours, phone, lat, lon, open, grade FROM shops ORDER BY id LIMIT ? OFFSET ?'),
-    shopsWithin: db.prepare<[number, number, number, number], ShopRow>(
-      `SELECT id, title, photo, addr, owner, hours, phone, lat, lon, open, grade FROM shops
-        WHERE lat BETWEEN ? AND ? AND lon BETWEEN ? AND ?`,
+    // Places from the index alone; the page's shops are read whole afterwards.
+    placesWithin: db.prepare<[number, number, number, number], ShopPlace>('SELECT id, lat, lon FROM shops WHERE lat BETWEEN ? AND ? AND lon BETWEEN ? AND ?'),
+    places: db.prepare<[], ShopPlace>('SELECT id, lat, lon FROM shops'),
+    shopsOf: db.prepare<[string], ShopRow>(
+      'SELECT id, title, photo, addr, owner, hours, phone, lat, lon, open, grade FROM shops WHERE id IN (SELECT value FROM json_each(?))',
     ),
     shopCount: db.prepare<[], { n: number }>('SELECT count(*) AS n FROM shops'),
     categories: db.prepare<[], CategoryRow>('SELECT id, name FROM categories ORDER BY position, id'),
@@ -299,13 +303,20 @@ export function catalogueRepository(db: DB) {
       for (let radius = 2_000; ; radius *= 2) {
         const limit = Math.min(radius, reach);
         const box = boundingBox(from, limit + 1);
-        const found = (box ? s.shopsWithin.all(box.latMin, box.latMax, box.lonMin, box.lonMax) : s.shops.all())
-          .map((shop) => ({ shop, juli: Math.round(distanceMetres(from, shop)) }))
-          .sort((a, b) => a.juli - b.juli || a.shop.id - b.shop.id);
+        const found = (box ? s.placesWithin.all(box.latMin, box.latMax, box.lonMin, box.lonMax) : s.places.all())
+          .map((place) => ({ id: place.id, juli: Math.round(distanceMetres(from, place)) }))
+          .sort((a, b) => a.juli - b.juli || a.id - b.id);
         // Every shop outside the box is over limit + 1 metres away, so its whole metres exceed `limit`:
         // the ones found up to `limit` are all there are, and come first.
         const sure = found.filter((f) => f.juli <= (box ? limit : reach));
-        if (!box || sure.length >= wanted || sure.length === total || limit >= reach) return sure.slice(p.offset, wanted);
+        if (!box || sure.length >= wanted || sure.length === total || limit >= reach) {
+          const page = sure.slice(p.offset, wanted);
+          const shops = new Map(s.shopsOf.all(JSON.stringify(page.map((f) => f.id))).map((shop) => [shop.id, shop]));
+          return page.flatMap((f) => {
+            const shop = shops.get(f.id);
+            return shop ? [{ shop, juli: f.juli }] : [];
+          });
+        }
       }
     },
     categories: () => s.categories.all(),

@@ -10,6 +10,8 @@ import { catalogueRepository, distanceMetres } from './catalogue/repository.ts';
 import { buyingRepository, type OrderFilter } from './buying/repository.ts';
 import { couponRepository } from './coupons/repository.ts';
 import { paymentRepository } from './payments/repository.ts';
+import { paymentProvider } from './payments/provider.ts';
+import { loadConfig } from './config.ts';
 
 function campus(upTo = migrations.length): DB {
   const db = openDatabase(':memory:');
@@ -239,18 +241,18 @@ describe('an upgraded database', () => {
 });
 
 describe('the wallet', () => {
-  it('finds the paid ones among the unpaid orders in one statement', () => {
+  it('learns in one question which unpaid orders the provider recorded as paid, and only those', () => {
     const db = campus();
     const me = student(db);
     const coupons = couponRepository(db);
+    const provider = paymentProvider({ db, config: loadConfig({}) });
     const c = coupons.coupon(1)!;
     const ids = Array.from({ length: 4 }, () => coupons.placeOrder(me, c));
-    const payments = paymentRepository(db);
-    ids.forEach((id, i) =>
-      payments.add({ provider: 'wxpay', kind: 'coupon', ref: id, user_id: me, amount_fen: 100, body: '', trade_no: `t${i}`, created_at: 1 }),
-    );
-    db.prepare("UPDATE payments SET paid_at = 2, receipt = 'r' WHERE trade_no IN ('t1', 't3')").run();
-    expect(payments.paidAmong('coupon', coupons.unpaidIds(me)).map((p) => p.ref).sort()).toEqual([ids[1], ids[3]].sort());
-    expect(payments.paidAmong('coupon', [])).toEqual([]);
+    const asked = ids.map((id) => provider.createWx({ kind: 'coupon', ref: id, userId: me, amountFen: 100, body: c.title }));
+    expect(provider.confirm('wxpay', JSON.stringify(asked[1]))).toBe(true);
+    // A row marked paid by hand carries no valid receipt.
+    db.prepare('UPDATE payments SET paid_at = 2, receipt = ? WHERE trade_no = ?').run('0'.repeat(64), asked[2]!.prepayid);
+    expect([...provider.paidAmong('coupon', coupons.unpaidIds(me))]).toEqual([ids[1]]);
+    expect(provider.paidAmong('coupon', []).size).toBe(0);
   });
 });

@@ -194,6 +194,11 @@ const GOODS = `g.id, g.status, g.title, g.category_id, g.price, g.group_price, g
 const FROM_GOODS = 'FROM goods g LEFT JOIN units u ON u.id = g.unit_id';
 /** What a goods card shows; lists read no more. */
 const CARD = 'g.id, g.status, g.title, g.category_id, g.price, g.group_price, g.group_num, g.stock, g.sales, g.norms, u.name AS unit, g.photo';
+type CardValues = [number, 1 | 3, string, number, number, number, number, number, number, string | null, string | null, string];
+/** A card from the values of CARD: search pages are long, and plain objects are made faster here than by the driver. */
+const cardOf = ([id, status, title, category_id, price, group_price, group_num, stock, sales, norms, unit, photo]: CardValues): CardRow => ({
+  id, status, title, category_id, price, group_price, group_num, stock, sales, norms, unit, photo,
+});
 const DEPOT = `d.id, d.shop_id, d.goods_id, d.dtitle, d.dnorms, d.dunit, d.price, d.purchase, d.count,
   g.title AS g_title, g.norms AS g_norms, u.name AS g_unit, g.photo AS g_photo, g.photo2 AS g_photo2, g.photo3 AS g_photo3,
   g.category_id AS g_category_id`;
@@ -328,9 +333,12 @@ export function catalogueRepository(db: DB) {
       const pattern = likeContains(text);
       const length = [...text].length;
       // Trigrams need three characters; shorter texts have an index of their own pieces.
-      if (length >= 3) return s.searchText.all(trigramQuery(text), pattern, p.rows, p.offset);
-      if (length > 0) return s.searchPiece.all(text, pattern, p.rows, p.offset);
-      return s.search.all(pattern, p.rows, p.offset);
+      const rows = length >= 3
+        ? s.searchText.raw().all(trigramQuery(text), pattern, p.rows, p.offset)
+        : length > 0
+          ? s.searchPiece.raw().all(text, pattern, p.rows, p.offset)
+          : s.search.raw().all(pattern, p.rows, p.offset);
+      return (rows as unknown as CardValues[]).map(cardOf);
     },
     goods: (id: number) => s.goods.get(id),
     openGroups: (goodsId: number, now = Date.now()) => s.openGroups.all(goodsId, now),

@@ -4,7 +4,7 @@
 import { spawn, spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { Agent, request } from 'node:http';
-import { tmpdir } from 'node:os';
+import { cpus, loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -106,6 +106,8 @@ async function login(agent, port, phone, password) {
 
 const answered = (res) => {
   if (res.status !== 200) return false;
+  // Most answers say so in their first bytes; reading all of each would load the measuring side.
+  if (res.body.startsWith('{"code":200,')) return true;
   const e = JSON.parse(res.body);
   return e.code === 200 || e.success === 1;
 };
@@ -169,7 +171,8 @@ function print(runs) {
   const cells = [head, ...rows];
   const widths = head.map((_, i) => Math.max(...cells.map((r) => r[i].length)));
   const fmt = (r) => '  ' + r.map((c, i) => (i === 0 ? c.padEnd(widths[i]) : c.padStart(widths[i]))).join('   ');
-  console.log(`\ngrowth: ${CONNECTIONS} connections, ${REQUESTS} requests a read (at most ${MAX_MS / 1000} s) after ${WARM_UP} unmeasured`);
+  const load = loadavg().map((v) => v.toFixed(1)).join(' ');
+  console.log(`\ngrowth: ${CONNECTIONS} connections, ${REQUESTS} requests a read (at most ${MAX_MS / 1000} s) after ${WARM_UP} unmeasured; ${cpus().length} CPUs, load average ${load}`);
   for (const r of cells) console.log(fmt(r));
 }
 

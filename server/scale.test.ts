@@ -29,8 +29,13 @@ function student(db: DB, phone = '13900000001'): number {
 
 /** Tables that grow with the campus; a list must never read one of them whole or sort it. */
 const BIG = new Set(['goods', 'goods_search', 'goods_grams', 'business_shops', 'shops', 'old_goods', 'orders', 'order_lines', 'coupon_orders', 'payments']);
-/** Reads of small tables (a shop's stock, one user's favourites of one title), or of a big one in its own order up to the page. */
-const BOUNDED_READS = [/FROM depot d JOIN goods g/, /WHERE f.user_id = \? AND s.title = \?/, /FROM shops ORDER BY id$/, /FROM shops ORDER BY id LIMIT \? OFFSET \?$/];
+/** The reads allowed to go past these rules, and why. */
+const EXCEPTIONS: [RegExp, string][] = [
+  [/FROM depot d JOIN goods g/, "a shop's stock: small"],
+  [/WHERE f.user_id = \? AND s.title = \?/, "one user's favourites of one title: small"],
+  [/^SELECT id, lat, lon FROM shops$/, 'all places of shops, only where no box can be drawn (a pole, the date line)'],
+  [/^SELECT count\(\*\) AS n FROM shops$/, 'the total of the shop list, counted on the smallest index'],
+];
 
 /** Every SELECT the repositories prepare, as they prepare it. */
 function preparedSelects(): string[] {
@@ -73,12 +78,20 @@ describe('query plans', () => {
     }
   });
 
-  it.each(selects.filter((sql) => !BOUNDED_READS.some((r) => r.test(sql))))('%s', (sql) => {
+  it('make few exceptions, each still prepared', () => {
+    for (const [pattern, why] of EXCEPTIONS) expect(selects.some((sql) => pattern.test(sql)), why).toBe(true);
+  });
+
+  // A big table is searched by a key, or scanned in index order until the page is full.
+  it.each(selects.filter((sql) => !EXCEPTIONS.some(([r]) => r.test(sql))))('%s', (sql) => {
     const plan = planOf(sql);
     const tables = tablesOf(sql);
     for (const line of plan) {
       const scan = /^SCAN (\w+)(.*)$/.exec(line);
-      if (scan && BIG.has(tables.get(scan[1]!) ?? scan[1]!)) expect(scan[2], `${line} in ${plan.join(' | ')}`).toMatch(/USING (COVERING )?INDEX|VIRTUAL TABLE/);
+      if (!scan || !BIG.has(tables.get(scan[1]!) ?? scan[1]!)) continue;
+      if (/VIRTUAL TABLE/.test(scan[2]!)) continue;
+      expect(scan[2], `${line} in ${plan.join(' | ')}`).toMatch(/USING (COVERING )?INDEX|^$/);
+      expect(sql, `${line}: a scan that no page ends`).toMatch(/\bLIMIT\b/);
     }
     const readsBig = plan.some((l) => /^(SCAN|SEARCH) (\w+)/.test(l) && BIG.has(tables.get(/^(?:SCAN|SEARCH) (\w+)/.exec(l)![1]!) ?? ''));
     if (readsBig && /\bLIMIT\b/i.test(sql)) expect(plan.join(' | ')).not.toMatch(/TEMP B-TREE FOR (RIGHT PART OF )?ORDER BY/);
@@ -159,7 +172,8 @@ describe('nearest shops', () => {
     add.run(30.6, 114.5);
     const repo = catalogueRepository(db);
     for (const from of [{ lat: 30.5, lon: 114.4 }, { lat: 30.6, lon: 114.5 }, { lat: -33.9, lon: 151.2 }, { lat: 89.99, lon: 0 }, { lat: 10, lon: 179.999 }]) {
-      const all = repo.shops().map((shop) => ({ id: shop.id, juli: Math.round(distanceMetres(from, shop)) }));
+      const shops = db.prepare('SELECT id, lat, lon FROM shops').all() as { id: number; lat: number; lon: number }[];
+      const all = shops.map((shop) => ({ id: shop.id, juli: Math.round(distanceMetres(from, shop)) }));
       all.sort((a, b) => a.juli - b.juli || a.id - b.id);
       for (const [page, rows] of [[1, 10], [3, 7], [1, 100], [5, 100]] as const) {
         const got = repo.nearestShops(from, paging(page, rows)).map((f) => ({ id: f.shop.id, juli: f.juli }));

@@ -218,7 +218,6 @@ export function catalogueRepository(db: DB) {
     coupons: db.prepare<[number], CouponRow>(
       'SELECT id, title, photo, price, original, validity_end FROM business_coupons WHERE shop_id = ? ORDER BY position, id',
     ),
-    shops: db.prepare<[], ShopRow>('SELECT id, title, photo, addr, owner, hours, phone, lat, lon, open, grade FROM shops ORDER BY id'),
     shopsPage: db.prepare<[number, number], ShopRow>('SELECT id, title, photo, addr, owner, hours, phone, lat, lon, open, grade FROM shops ORDER BY id LIMIT ? OFFSET ?'),
     // Places from the index alone; the page's shops are read whole afterwards.
     placesWithin: db.prepare<[number, number, number, number], ShopPlace>('SELECT id, lat, lon FROM shops WHERE lat BETWEEN ? AND ? AND lon BETWEEN ? AND ?'),
@@ -293,7 +292,6 @@ export function catalogueRepository(db: DB) {
       const shop = s.businessShop.get(username);
       return shop && { ...shop, coupons: s.coupons.all(shop.id) };
     },
-    shops: () => s.shops.all(),
     shopCount: () => s.shopCount.get()!.n,
     /** Shops in their own order. */
     shopsPage: (p: Paging) => s.shopsPage.all(p.rows, p.offset),

@@ -1,5 +1,5 @@
 // Measures the built client against the reference backend in a throttled mobile Chromium.
-// Usage: npm run bench [-- --no-build | --only-hashing | --only-buying | --only-worker]. Chromium comes from CHROMIUM_PATH or PATH.
+// Usage: npm run bench [-- --no-build | --only-hashing | --only-buying | --only-worker | --only-growth]. Chromium comes from CHROMIUM_PATH or PATH.
 import { spawn, spawnSync } from 'node:child_process';
 import { accessSync, constants, mkdirSync, mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { createServer } from 'node:net';
@@ -8,6 +8,7 @@ import { delimiter, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 import { chromium } from '@playwright/test';
+import { benchGrowth } from './bench/growth.mjs';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const RUNS = 5;
@@ -732,6 +733,7 @@ async function main() {
   // --only-hashing: the backend figure alone, without a build or a browser.
   if (process.argv.includes('--only-hashing')) return benchHashingAndPictures();
   if (process.argv.includes('--only-buying')) return benchBuyingRush();
+  if (process.argv.includes('--only-growth')) return benchGrowth();
   const onlyWorker = process.argv.includes('--only-worker');
   if (!process.argv.includes('--no-build')) {
     const build = spawnSync('npm', ['run', 'build'], { cwd: root, stdio: 'inherit', timeout: 300_000 });
@@ -780,6 +782,7 @@ async function main() {
     }
     await benchHashingAndPictures();
     await benchBuyingRush();
+    await benchGrowth();
   } finally {
     await cleanup();
   }

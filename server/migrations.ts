@@ -5,9 +5,9 @@ import { accountMigration } from './account/schema.ts';
 import { bannerMigration } from './banners/schema.ts';
 import { paymentMigration } from './payments/schema.ts';
 import { campusMigration } from './campus/schema.ts';
-import { catalogueMigration } from './catalogue/schema.ts';
-import { addressMigration, buyingMigration, secondHandOrderMigration } from './buying/schema.ts';
-import { couponMigration } from './coupons/schema.ts';
+import { catalogueMigration, catalogueSearchMigration } from './catalogue/schema.ts';
+import { addressMigration, buyingMigration, orderIndexMigration, secondHandOrderMigration } from './buying/schema.ts';
+import { couponIndexMigration, couponMigration } from './coupons/schema.ts';
 import { placeMigration } from './places/schema.ts';
 
 export const migrations: readonly Migration[] = [
@@ -22,4 +22,7 @@ export const migrations: readonly Migration[] = [
   couponMigration,
   placeMigration,
   secondHandOrderMigration,
+  catalogueSearchMigration,
+  orderIndexMigration,
+  couponIndexMigration,
 ];

@@ -54,7 +54,8 @@ describe('served by the reference backend', () => {
       delete process.env.CONTRACT_DRIFT;
     }
     plain = await makeKit({ DEV_MODE: '0' });
-  });
+    // The demo campus is seeded with its pictures: slow on a busy machine.
+  }, 120_000);
   afterAll(async () => {
     await kit.close();
     await plain.close();

@@ -220,8 +220,9 @@ function createRepository(db: DB) {
     addOldLine: db.prepare<[number, number, string, string, number]>(
       'INSERT INTO order_lines (order_id, old_id, title, photo, price_fen, num) VALUES (?, ?, ?, ?, ?, 1)',
     ),
-    ownOldHold: db.prepare<[number, number], { id: number }>(
-      "SELECT o.id FROM orders o JOIN order_lines l ON l.order_id = o.id WHERE l.old_id = ? AND o.user_id = ? AND o.status = '待付款' ORDER BY o.id DESC LIMIT 1",
+    // The newest such order, as an aggregate: no sort of the item's lines.
+    ownOldHold: db.prepare<[number, number], { id: number | null }>(
+      "SELECT max(o.id) AS id FROM orders o JOIN order_lines l ON l.order_id = o.id WHERE l.old_id = ? AND o.user_id = ? AND o.status = '待付款'",
     ),
     reship: db.prepare<[string, string, string, number]>("UPDATE orders SET ship_name = ?, ship_phone = ?, ship_address = ? WHERE id = ? AND status = '待付款'"),
     oldHold: db.prepare<[number, number], OrderRow>(
@@ -234,17 +235,28 @@ function createRepository(db: DB) {
     clearRefund: db.prepare<[number]>('UPDATE order_lines SET refund = 0 WHERE order_id = ?'),
     askRefund: db.prepare<[string, number]>("UPDATE orders SET refund_from = status, refund_desc = ?, status = '待退款' WHERE id = ? AND status IN ('待发货', '已完结')"),
     withdrawRefund: db.prepare<[number]>("UPDATE orders SET status = refund_from, refund_from = NULL WHERE id = ? AND status = '待退款' AND refund_from IS NOT NULL"),
+    // Each status (and each kind) is read in time order from its own index, and the lists merged.
     byStatus: db.prepare<[number, string, number, number], OrderRow>(
-      'SELECT * FROM orders WHERE user_id = ? AND status IN (SELECT value FROM json_each(?)) ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?',
+      'SELECT * FROM orders WHERE user_id = ? AND status = ? ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?',
     ),
-    groups: db.prepare<[number, number, number], OrderRow>(
-      "SELECT * FROM orders WHERE user_id = ? AND kind IN ('group', 'join') AND status <> '已关闭' ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?",
+    byStatuses: db.prepare<[number, string, number, string, number, number], OrderRow>(
+      `SELECT * FROM orders WHERE user_id = ? AND status = ?
+       UNION ALL SELECT * FROM orders WHERE user_id = ? AND status = ?
+       ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`,
+    ),
+    groups: db.prepare<[number, number, number, number], OrderRow>(
+      `SELECT * FROM orders WHERE user_id = ? AND kind = 'group' AND status <> '已关闭'
+       UNION ALL SELECT * FROM orders WHERE user_id = ? AND kind = 'join' AND status <> '已关闭'
+       ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`,
+    ),
+    anyStatus: db.prepare<[number, string, number, number], OrderRow>(
+      'SELECT * FROM orders WHERE user_id = ? AND status IN (SELECT value FROM json_each(?)) ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?',
     ),
     all: db.prepare<[number, number, number], OrderRow>('SELECT * FROM orders WHERE user_id = ? ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?'),
     refunds: db.prepare<[number, number, number], OrderRow>(
       "SELECT * FROM orders WHERE user_id = ? AND (status = '待退款' OR refund_from IS NOT NULL) ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?",
     ),
-    counts: db.prepare<[number], { status: OrderStatus; n: number }>('SELECT status, COUNT(*) AS n FROM orders WHERE user_id = ? GROUP BY status'),
+    counts: db.prepare<[number], { status: OrderStatus; n: number }>('SELECT status, n FROM order_counts WHERE user_id = ? AND n > 0'),
     ownGoods: db.prepare<[number, string], OrderLineRow>(
       `SELECT l.* FROM order_lines l JOIN orders o ON o.id = l.order_id
         WHERE o.user_id = ? AND l.goods_id IN (SELECT value FROM json_each(?)) GROUP BY l.goods_id ORDER BY l.goods_id`,
@@ -301,7 +313,8 @@ function createRepository(db: DB) {
     const item = s.oldItem.get(o.oldId);
     if (!item) throw new Refused(NO_SUCH_GOODS);
     // The buyer's own unpaid order already holds the item: asking again is asking to pay that one.
-    const held = item.state === 1 ? undefined : s.ownOldHold.get(item.id, o.userId);
+    const heldId = item.state === 1 ? null : (s.ownOldHold.get(item.id, o.userId)?.id ?? null);
+    const held = heldId === null ? undefined : { id: heldId };
     if (item.state !== 1 && !held) throw new Refused(SOLD);
     if (item.user_id === o.userId) throw new Refused(OWN_ITEM);
     const postage = item.price < FREE_DELIVERY_FEN ? POSTAGE_FEN : 0;
@@ -420,9 +433,12 @@ function createRepository(db: DB) {
     },
 
     list(userId: number, filter: OrderFilter, limit: number, offset: number): OrderRow[] {
-      if ('groups' in filter) return s.groups.all(userId, limit, offset);
+      if ('groups' in filter) return s.groups.all(userId, userId, limit, offset);
       if ('all' in filter) return s.all.all(userId, limit, offset);
-      return s.byStatus.all(userId, JSON.stringify(filter.statuses), limit, offset);
+      const statuses = [...new Set(filter.statuses)];
+      if (statuses.length === 1) return s.byStatus.all(userId, statuses[0]!, limit, offset);
+      if (statuses.length === 2) return s.byStatuses.all(userId, statuses[0]!, userId, statuses[1]!, limit, offset);
+      return s.anyStatus.all(userId, JSON.stringify(statuses), limit, offset);
     },
     refunds: (userId: number, limit: number, offset: number) => s.refunds.all(userId, limit, offset),
     counts(userId: number): Partial<Record<OrderStatus, number>> {

@@ -160,3 +160,39 @@ export const secondHandOrderMigration: Migration = {
     `);
   },
 };
+
+/**
+ * Indexes for a student with many orders: a list of one status or kind reads in time order from
+ * its own index, and the counts by status are kept beside the orders by triggers.
+ */
+export const orderIndexMigration: Migration = {
+  name: 'buying-order-indexes',
+  up(db) {
+    db.exec(`
+      CREATE INDEX orders_user_status ON orders (user_id, status, created_at DESC, id DESC);
+      CREATE INDEX orders_user_kind ON orders (user_id, kind, created_at DESC, id DESC);
+      CREATE INDEX orders_user_refunds ON orders (user_id, created_at DESC, id DESC) WHERE status = '待退款' OR refund_from IS NOT NULL;
+
+      CREATE TABLE order_counts (
+        user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        status TEXT NOT NULL,
+        n INTEGER NOT NULL,
+        PRIMARY KEY (user_id, status)
+      ) WITHOUT ROWID;
+      INSERT INTO order_counts (user_id, status, n) SELECT user_id, status, count(*) FROM orders GROUP BY user_id, status;
+
+      CREATE TRIGGER order_counts_insert AFTER INSERT ON orders BEGIN
+        INSERT INTO order_counts (user_id, status, n) VALUES (NEW.user_id, NEW.status, 1)
+          ON CONFLICT (user_id, status) DO UPDATE SET n = n + 1;
+      END;
+      CREATE TRIGGER order_counts_delete AFTER DELETE ON orders BEGIN
+        UPDATE order_counts SET n = n - 1 WHERE user_id = OLD.user_id AND status = OLD.status;
+      END;
+      CREATE TRIGGER order_counts_update AFTER UPDATE OF user_id, status ON orders BEGIN
+        UPDATE order_counts SET n = n - 1 WHERE user_id = OLD.user_id AND status = OLD.status;
+        INSERT INTO order_counts (user_id, status, n) VALUES (NEW.user_id, NEW.status, 1)
+          ON CONFLICT (user_id, status) DO UPDATE SET n = n + 1;
+      END;
+    `);
+  },
+};

@@ -1,7 +1,7 @@
 /** Catalogue reads (and the few writes: a second-hand listing, cart lines for development). */
 
 import type { DB } from '../db.ts';
-import type { Paging } from '../sql.ts';
+import { likeContains, type Paging } from '../sql.ts';
 
 export interface BusinessShopRow {
   id: number;
@@ -40,6 +40,8 @@ export interface ShopRow {
   grade: number;
 }
 
+type ShopPlace = Pick<ShopRow, 'id' | 'lat' | 'lon'>;
+
 export interface CategoryRow {
   id: number;
   name: string;
@@ -62,6 +64,20 @@ export interface GoodsRow {
   photo: string;
   photo2: string;
   photo3: string;
+}
+
+export type CardRow = Pick<GoodsRow, 'id' | 'status' | 'title' | 'category_id' | 'price' | 'group_price' | 'group_num' | 'stock' | 'sales' | 'norms' | 'unit' | 'photo'>;
+
+/**
+ * An FTS5 query that holds for every title containing `text` (three characters or more): its
+ * trigrams side by side, each one token, overlapping only at the end. LIKE then decides.
+ */
+export function trigramQuery(text: string): string {
+  const chars = [...text];
+  const starts: number[] = [];
+  for (let i = 0; i + 3 <= chars.length; i += 3) starts.push(i);
+  if (starts.at(-1) !== chars.length - 3) starts.push(chars.length - 3);
+  return starts.map((i) => `"${chars.slice(i, i + 3).join('').replaceAll('"', '""')}"`).join(' ');
 }
 
 export interface OpenGroupRow {
@@ -151,9 +167,38 @@ export function distanceMetres(a: { lat: number; lon: number }, b: { lat: number
   return 2 * 6_371_000 * Math.asin(Math.min(1, Math.sqrt(h)));
 }
 
+const EARTH_METRES = 6_371_000;
+
+/**
+ * Latitude and longitude bounds that hold every point within `metres` of `at` on the sphere
+ * `distanceMetres` measures on; null where the circle reaches a pole or the date line.
+ */
+export function boundingBox(at: { lat: number; lon: number }, metres: number) {
+  const rad = Math.PI / 180;
+  if (![at.lat, at.lon, metres].every(Number.isFinite)) return null;
+  const angle = metres / EARTH_METRES;
+  const latMin = at.lat - angle / rad;
+  const latMax = at.lat + angle / rad;
+  if (latMin <= -90 || latMax >= 90) return null;
+  const spread = Math.sin(angle) / Math.cos(at.lat * rad);
+  if (angle >= Math.PI / 2 || spread >= 1) return null;
+  const dLon = Math.asin(spread) / rad;
+  if (at.lon - dLon < -180 || at.lon + dLon > 180) return null;
+  // A hair wider than exact, against rounding in the comparisons.
+  const pad = 1e-9;
+  return { latMin: latMin - pad, latMax: latMax + pad, lonMin: at.lon - dLon - pad, lonMax: at.lon + dLon + pad };
+}
+
 const GOODS = `g.id, g.status, g.title, g.category_id, g.price, g.group_price, g.group_num, g.stock, g.sales, g.norms, g.unit_id,
   u.name AS unit, g.content, g.photo, g.photo2, g.photo3`;
 const FROM_GOODS = 'FROM goods g LEFT JOIN units u ON u.id = g.unit_id';
+/** What a goods card shows; lists read no more. */
+const CARD = 'g.id, g.status, g.title, g.category_id, g.price, g.group_price, g.group_num, g.stock, g.sales, g.norms, u.name AS unit, g.photo';
+type CardValues = [number, 1 | 3, string, number, number, number, number, number, number, string | null, string | null, string];
+/** A card from the values of CARD: search pages are long, and plain objects are made faster here than by the driver. */
+const cardOf = ([id, status, title, category_id, price, group_price, group_num, stock, sales, norms, unit, photo]: CardValues): CardRow => ({
+  id, status, title, category_id, price, group_price, group_num, stock, sales, norms, unit, photo,
+});
 const DEPOT = `d.id, d.shop_id, d.goods_id, d.dtitle, d.dnorms, d.dunit, d.price, d.purchase, d.count,
   g.title AS g_title, g.norms AS g_norms, u.name AS g_unit, g.photo AS g_photo, g.photo2 AS g_photo2, g.photo3 AS g_photo3,
   g.category_id AS g_category_id`;
@@ -173,16 +218,33 @@ export function catalogueRepository(db: DB) {
     coupons: db.prepare<[number], CouponRow>(
       'SELECT id, title, photo, price, original, validity_end FROM business_coupons WHERE shop_id = ? ORDER BY position, id',
     ),
-    shops: db.prepare<[], ShopRow>('SELECT id, title, photo, addr, owner, hours, phone, lat, lon, open, grade FROM shops ORDER BY id'),
+    shopsPage: db.prepare<[number, number], ShopRow>('SELECT id, title, photo, addr, owner, hours, phone, lat, lon, open, grade FROM shops ORDER BY id LIMIT ? OFFSET ?'),
+    // Places from the index alone; the page's shops are read whole afterwards.
+    placesWithin: db.prepare<[number, number, number, number], ShopPlace>('SELECT id, lat, lon FROM shops WHERE lat BETWEEN ? AND ? AND lon BETWEEN ? AND ?'),
+    places: db.prepare<[], ShopPlace>('SELECT id, lat, lon FROM shops'),
+    shopsOf: db.prepare<[string], ShopRow>(
+      'SELECT id, title, photo, addr, owner, hours, phone, lat, lon, open, grade FROM shops WHERE id IN (SELECT value FROM json_each(?))',
+    ),
+    shopCount: db.prepare<[], { n: number }>('SELECT count(*) AS n FROM shops'),
     categories: db.prepare<[], CategoryRow>('SELECT id, name FROM categories ORDER BY position, id'),
-    goodsOf: db.prepare<[number, number, number], GoodsRow>(
-      `SELECT ${GOODS} ${FROM_GOODS} WHERE g.active = 1 AND g.status = ? ORDER BY g.position, g.id LIMIT ? OFFSET ?`,
+    goodsOf: db.prepare<[number, number, number], CardRow>(
+      `SELECT ${CARD} ${FROM_GOODS} WHERE g.active = 1 AND g.status = ? ORDER BY g.position, g.id LIMIT ? OFFSET ?`,
     ),
-    goodsOfCategory: db.prepare<[number, number, number], GoodsRow>(
-      `SELECT ${GOODS} ${FROM_GOODS} WHERE g.active = 1 AND g.status = 1 AND g.category_id = ? ORDER BY g.position, g.id LIMIT ? OFFSET ?`,
+    goodsOfCategory: db.prepare<[number, number, number], CardRow>(
+      `SELECT ${CARD} ${FROM_GOODS} WHERE g.active = 1 AND g.status = 1 AND g.category_id = ? ORDER BY g.position, g.id LIMIT ? OFFSET ?`,
     ),
-    search: db.prepare<[string, number, number], GoodsRow>(
-      `SELECT ${GOODS} ${FROM_GOODS} WHERE g.active = 1 AND g.title LIKE ? ESCAPE '\\' ORDER BY g.position, g.id LIMIT ? OFFSET ?`,
+    // Every way of searching keeps LIKE as the last word on what is found; the indexes only find
+    // the candidates, in list order (their rank is position, then id).
+    search: db.prepare<[string, number, number], CardRow>(
+      `SELECT ${CARD} ${FROM_GOODS} WHERE g.active = 1 AND g.title LIKE ? ESCAPE '\\' ORDER BY g.position, g.id LIMIT ? OFFSET ?`,
+    ),
+    searchText: db.prepare<[string, string, number, number], CardRow>(
+      `SELECT ${CARD} FROM goods_search f JOIN goods g ON g.id = (f.rowid & 4294967295) LEFT JOIN units u ON u.id = g.unit_id
+        WHERE goods_search MATCH ? AND g.active = 1 AND g.title LIKE ? ESCAPE '\\' ORDER BY f.rowid LIMIT ? OFFSET ?`,
+    ),
+    searchPiece: db.prepare<[string, string, number, number], CardRow>(
+      `SELECT ${CARD} FROM goods_grams x JOIN goods g ON g.id = (x.rank & 4294967295) LEFT JOIN units u ON u.id = g.unit_id
+        WHERE x.gram = lower(?) AND g.active = 1 AND g.title LIKE ? ESCAPE '\\' ORDER BY x.rank LIMIT ? OFFSET ?`,
     ),
     goods: db.prepare<[number], GoodsRow>(`SELECT ${GOODS} ${FROM_GOODS} WHERE g.active = 1 AND g.id = ?`),
     openGroups: db.prepare<[number, number], OpenGroupRow>(
@@ -230,13 +292,52 @@ export function catalogueRepository(db: DB) {
       const shop = s.businessShop.get(username);
       return shop && { ...shop, coupons: s.coupons.all(shop.id) };
     },
-    shops: () => s.shops.all(),
+    shopCount: () => s.shopCount.get()!.n,
+    /** Shops in their own order. */
+    shopsPage: (p: Paging) => s.shopsPage.all(p.rows, p.offset),
+    /**
+     * The first `offset + rows` shops by whole metres from `from` (then by id), as a full sort of
+     * every shop would give them, each with its distance. Reads the shops of a box around `from`,
+     * widening it until enough of them lie surely inside (or, beyond `reach` metres, stops there).
+     */
+    nearestShops(from: { lat: number; lon: number }, p: Paging, reach = Infinity): { shop: ShopRow; juli: number }[] {
+      const wanted = p.offset + p.rows;
+      const total = s.shopCount.get()!.n;
+      for (let radius = 2_000; ; radius *= 2) {
+        const limit = Math.min(radius, reach);
+        const box = boundingBox(from, limit + 1);
+        const found = (box ? s.placesWithin.all(box.latMin, box.latMax, box.lonMin, box.lonMax) : s.places.all())
+          .map((place) => ({ id: place.id, juli: Math.round(distanceMetres(from, place)) }))
+          .sort((a, b) => a.juli - b.juli || a.id - b.id);
+        // Every shop outside the box is over limit + 1 metres away, so its whole metres exceed `limit`:
+        // the ones found up to `limit` are all there are, and come first.
+        const sure = found.filter((f) => f.juli <= (box ? limit : reach));
+        if (!box || sure.length >= wanted || sure.length === total || limit >= reach) {
+          const page = sure.slice(p.offset, wanted);
+          const shops = new Map(s.shopsOf.all(JSON.stringify(page.map((f) => f.id))).map((shop) => [shop.id, shop]));
+          return page.flatMap((f) => {
+            const shop = shops.get(f.id);
+            return shop ? [{ shop, juli: f.juli }] : [];
+          });
+        }
+      }
+    },
     categories: () => s.categories.all(),
     groupOffers: (p: Paging) => s.goodsOf.all(3, p.rows, p.offset),
     preferred: (p: Paging) => s.goodsOf.all(1, p.rows, p.offset),
     preferredOf: (categoryId: number, p: Paging) => s.goodsOfCategory.all(categoryId, p.rows, p.offset),
-    /** `pattern` from `likeContains`. */
-    search: (pattern: string, p: Paging) => s.search.all(pattern, p.rows, p.offset),
+    /** Active goods whose title holds `text` literally (ASCII case folded), in list order. */
+    search(text: string, p: Paging): CardRow[] {
+      const pattern = likeContains(text);
+      const length = [...text].length;
+      // Trigrams need three characters; shorter texts have an index of their own pieces.
+      const rows = length >= 3
+        ? s.searchText.raw().all(trigramQuery(text), pattern, p.rows, p.offset)
+        : length > 0
+          ? s.searchPiece.raw().all(text, pattern, p.rows, p.offset)
+          : s.search.raw().all(pattern, p.rows, p.offset);
+      return (rows as unknown as CardValues[]).map(cardOf);
+    },
     goods: (id: number) => s.goods.get(id),
     openGroups: (goodsId: number, now = Date.now()) => s.openGroups.all(goodsId, now),
     oldOnSale: (p: Paging) => s.oldOnSale.all(p.rows, p.offset),

@@ -5,12 +5,12 @@ import type { RouteModule } from '../app.ts';
 import { requireUser } from '../auth.ts';
 import { fail, ok } from '../envelope.ts';
 import { route } from '../route.ts';
-import { likeContains, paging } from '../sql.ts';
+import { paging } from '../sql.ts';
 import { pictureAddress } from '../banners/routes.ts';
 import { attachUpload } from '../account/uploads.ts';
 import * as api from '../../api/catalogue.ts';
 import * as cartApi from '../../api/cart.ts';
-import { catalogueRepository, distanceMetres, type BusinessShopRow, type CouponRow, type DepotRow, type GoodsRow, type OldRow, type ShopRow } from './repository.ts';
+import { catalogueRepository, type BusinessShopRow, type CardRow, type CouponRow, type DepotRow, type OldRow } from './repository.ts';
 import { devCartRoutes } from './dev.ts';
 
 /** A stored picture name as an address; none stays empty. */
@@ -49,7 +49,7 @@ const coupon = (c: CouponRow): Static<typeof api.Coupon> => ({
   couponOriginal: c.original,
 });
 
-export function goodsCard(g: GoodsRow): Required<Static<typeof api.GoodsCard>> {
+export function goodsCard(g: CardRow): Required<Static<typeof api.GoodsCard>> {
   return {
     commodityId: g.id,
     commodityTitle: g.title,
@@ -97,13 +97,6 @@ export function depotRow(d: DepotRow): Static<typeof api.DepotRow> {
   };
 }
 
-/** Shops by distance from a position (nearest first); without one, in their own order. */
-function byDistance(shops: ShopRow[], from: { lat: number; lon: number } | null) {
-  const withDistance = shops.map((s) => ({ shop: s, juli: from ? Math.round(distanceMetres(from, s)) : 0 }));
-  if (from) withDistance.sort((a, b) => a.juli - b.juli || a.shop.id - b.shop.id);
-  return withDistance;
-}
-
 export const catalogueModule: RouteModule = (app, ctx) => {
   const repo = catalogueRepository(ctx.db);
 
@@ -122,7 +115,7 @@ export const catalogueModule: RouteModule = (app, ctx) => {
   // ---------------------------------------------------------------- convenience shops
 
   route(app, api.getDefultShop, async (f) => {
-    const nearest = byDistance(repo.shops(), f)[0];
+    const nearest = repo.nearestShops(f, { page: 1, rows: 1, offset: 0 }, DEFAULT_SHOP_REACH)[0];
     if (!nearest || nearest.juli > DEFAULT_SHOP_REACH) return ok(null, { success: 1, data2: 0 });
     const { shop, juli } = nearest;
     const data = { id: shop.id, title: shop.title, addr: shop.addr, photo: picture(shop.photo), time: shop.hours, shopState: shop.open, juli };
@@ -132,9 +125,10 @@ export const catalogueModule: RouteModule = (app, ctx) => {
 
   route(app, api.getlocationToshop, async (f) => {
     const from = f.lat !== undefined && f.lon !== undefined ? { lat: f.lat, lon: f.lon } : null;
-    const all = byDistance(repo.shops(), from);
     const p = paging(f.page, f.rows);
-    const rows = all.slice(p.offset, p.offset + p.rows).map(({ shop: s, juli }) => ({
+    // Without a position, the shops in their own order.
+    const found = from ? repo.nearestShops(from, p) : repo.shopsPage(p).map((shop) => ({ shop, juli: 0 }));
+    const rows = found.map(({ shop: s, juli }) => ({
       id: s.id,
       title: s.title,
       photo: picture(s.photo),
@@ -145,7 +139,7 @@ export const catalogueModule: RouteModule = (app, ctx) => {
       juli,
       grade: s.grade,
     }));
-    return ok({ rows, total: all.length }, { success: 1 });
+    return ok({ rows, total: repo.shopCount() }, { success: 1 });
   });
 
   // ---------------------------------------------------------------- goods
@@ -159,14 +153,22 @@ export const catalogueModule: RouteModule = (app, ctx) => {
   });
   route(app, api.getCategroy, async () => ok(repo.categories().map((c) => ({ categoryId: c.id, categoryName: c.name }))));
 
-  route(app, api.search, async (f) =>
-    ok(
-      repo.search(likeContains(f.title), paging(f.page, f.rows, 40)).map((g) => {
-        const { groupPrice, ...card } = goodsCard(g);
-        return { ...card, ptPrice: groupPrice };
-      }),
-    ),
-  );
+  // A goods card whose group price is called ptPrice; made directly, as search pages are long.
+  const searchHit = (g: CardRow) => ({
+    commodityId: g.id,
+    commodityTitle: g.title,
+    slideshow: picture(g.photo),
+    price: g.price,
+    groupNum: g.group_num,
+    status: g.status,
+    categoryId: g.category_id,
+    depot: g.stock,
+    sales: g.sales,
+    norms: g.norms,
+    unitsTitle: g.unit,
+    ptPrice: g.group_price,
+  });
+  route(app, api.search, async (f) => ok(repo.search(f.title, paging(f.page, f.rows, 40)).map(searchHit)));
 
   route(app, api.getOneproduct, async (f) => {
     const g = repo.goods(f.commodityId);

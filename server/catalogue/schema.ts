@@ -150,6 +150,68 @@ export const catalogueMigration: Migration = {
   },
 };
 
+/**
+ * Indexes for a grown catalogue. Search reads goods by title through two indexes kept by triggers:
+ * `goods_search` (FTS5 trigrams) for texts of three characters and more, and `goods_grams` (every
+ * one- and two-character piece of a title, ASCII folded as LIKE folds) for shorter ones. Both are
+ * keyed by the list order (position, then id) packed into one integer, so that a page is read in
+ * order and stops at its end. Only active goods are in them.
+ */
+export const catalogueSearchMigration: Migration = {
+  name: 'catalogue-search',
+  up(db) {
+    db.exec(`
+      CREATE INDEX goods_order ON goods (active, position, id);
+      CREATE INDEX business_shops_order ON business_shops (position, id);
+      CREATE INDEX business_shops_title ON business_shops (title, position, id);
+      CREATE INDEX shops_place ON shops (lat, lon);
+
+      CREATE VIRTUAL TABLE goods_search USING fts5 (title, tokenize = 'trigram', content = '', contentless_delete = 1);
+      CREATE TABLE goods_grams (
+        gram TEXT NOT NULL,
+        rank INTEGER NOT NULL,
+        PRIMARY KEY (gram, rank)
+      ) WITHOUT ROWID;
+
+      CREATE TRIGGER goods_search_insert AFTER INSERT ON goods BEGIN
+        ${indexGoods('NEW')}
+      END;
+      CREATE TRIGGER goods_search_delete AFTER DELETE ON goods BEGIN
+        ${unindexGoods('OLD')}
+      END;
+      -- One trigger, so that the old entries go before the new ones come (the rank may be the same).
+      CREATE TRIGGER goods_search_update AFTER UPDATE OF title, position, id, active ON goods BEGIN
+        ${unindexGoods('OLD')}
+        ${indexGoods('NEW')}
+      END;
+    `);
+    // Goods already listed.
+    db.exec(`INSERT INTO goods_search (rowid, title) SELECT ${RANK('goods')}, title FROM goods WHERE active = 1`);
+    db.exec(`INSERT OR IGNORE INTO goods_grams (gram, rank) SELECT ${pieces('goods', { rank: true, from: 'goods, ' })} AND goods.active = 1`);
+  },
+};
+
+/** The list order of a goods row (position, then id) as one integer. */
+const RANK = (row: string) => `(${row}.position * 4294967296 + ${row}.id)`;
+
+/**
+ * The one- and two-character pieces of a row's title, ASCII folded as LIKE folds: k counts
+ * 0 .. length - 1 (made from the length, as triggers take no WITH), w is the piece's length.
+ */
+const pieces = (row: string, o: { rank?: boolean; from?: string } = {}) => `lower(substr(${row}.title, k.key + 1, w.value))${o.rank ? `, ${RANK(row)}` : ''}
+          FROM ${o.from ?? ''}json_each('[' || rtrim(replace(hex(zeroblob(length(${row}.title))), '00', '0,'), ',') || ']') AS k, json_each('[1,2]') AS w
+          WHERE k.key + w.value <= length(${row}.title)`;
+
+// The packed order needs positions and ids of 32 bits.
+const indexGoods = (row: string) => `
+        SELECT RAISE(ABORT, 'goods position or id out of range')
+          WHERE ${row}.position NOT BETWEEN -2147483648 AND 2147483647 OR ${row}.id NOT BETWEEN 0 AND 4294967295;
+        INSERT INTO goods_search (rowid, title) SELECT ${RANK(row)}, ${row}.title WHERE ${row}.active = 1;
+        INSERT OR IGNORE INTO goods_grams (gram, rank) SELECT ${pieces(row, { rank: true })} AND ${row}.active = 1;`;
+const unindexGoods = (row: string) => `
+        DELETE FROM goods_search WHERE rowid = ${RANK(row)} AND ${row}.active = 1;
+        DELETE FROM goods_grams WHERE rank = ${RANK(row)} AND gram IN (SELECT ${pieces(row)}) AND ${row}.active = 1;`;
+
 // ---------------------------------------------------------------- picture names
 
 export const businessShopPicture = (i: number) => `business/${i + 1}.webp`;

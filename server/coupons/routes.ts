@@ -80,7 +80,12 @@ export const couponModule: RouteModule = (app, ctx) => {
 
   /** An unpaid order the provider has recorded a payment for becomes usable. */
   const settle = (id: string) => provider.isPaid('coupon', id) && repo.markPaid(id, Date.now());
-  const settleAll = (userId: number) => repo.unpaidIds(userId).forEach(settle);
+  /** The user's recent unpaid orders that the provider has recorded a payment for become usable, asked in one question. */
+  const settleAll = (userId: number) => {
+    const paid = provider.paidAmong('coupon', repo.unpaidIds(userId));
+    const now = Date.now();
+    for (const id of paid) repo.markPaid(id, now);
+  };
 
   const merchant = (req: Parameters<typeof requireUser>[1]) => {
     const me = requireUser(ctx, req);

@@ -64,3 +64,15 @@ export const couponMigration: Migration = {
     `);
   },
 };
+
+/** Wallet and favourite lists read in time order from an index (the wallet's of one status or of all). */
+export const couponIndexMigration: Migration = {
+  name: 'coupons-wallet-indexes',
+  up(db) {
+    db.exec(`
+      CREATE INDEX coupon_orders_list ON coupon_orders (user_id, status, created_at DESC, id);
+      CREATE INDEX coupon_orders_time ON coupon_orders (user_id, created_at DESC, id, status);
+      CREATE INDEX favourites_user_time ON favourites (user_id, created_at DESC, id DESC);
+    `);
+  },
+};

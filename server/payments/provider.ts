@@ -48,6 +48,8 @@ export function paymentProvider(ctx: Context) {
   const wxText = (r: Record<(typeof WX_FIELDS)[number], string>) => WX_FIELDS.map((k) => `${k}=${r[k]}`).join('&');
   const receiptOf = (p: PaymentRow, paidAt: number) => sign(`paid:${p.trade_no}:${p.kind}:${p.ref}:${p.amount_fen}:${paidAt}`);
 
+  const verified = (p: PaymentRow) => p.receipt !== null && p.paid_at !== null && same(p.receipt, receiptOf(p, p.paid_at));
+
   /** The payment a provider order names, when its signature holds. */
   function verify(provider: Provider, orderInfo: string): PaymentRow | null {
     let tradeNo: string | undefined;
@@ -124,7 +126,12 @@ export function paymentProvider(ctx: Context) {
 
     /** Whether the provider has recorded a payment for this thing; a record that does not verify counts for nothing. */
     isPaid(kind: string, ref: string): boolean {
-      return payments.paidOf(kind, ref).some((p) => p.receipt !== null && p.paid_at !== null && same(p.receipt, receiptOf(p, p.paid_at)));
+      return payments.paidOf(kind, ref).some(verified);
+    },
+
+    /** The things of `refs` the provider has recorded a payment for, in one question. */
+    paidAmong(kind: string, refs: readonly string[]): Set<string> {
+      return new Set(payments.paidAmong(kind, refs).filter(verified).map((p) => p.ref));
     },
   };
 }

@@ -25,6 +25,9 @@ export function paymentRepository(db: DB) {
   );
   const byTradeNo = db.prepare<[string], PaymentRow>('SELECT * FROM payments WHERE trade_no = ?');
   const paidOf = db.prepare<[string, string], PaymentRow>('SELECT * FROM payments WHERE kind = ? AND ref = ? AND paid_at IS NOT NULL');
+  const paidAmong = db.prepare<[string, string], PaymentRow>(
+    'SELECT * FROM payments WHERE kind = ? AND ref IN (SELECT value FROM json_each(?)) AND paid_at IS NOT NULL',
+  );
   // Paid once: a second confirmation of the same payment changes nothing.
   const markPaid = db.prepare<[number, string, number]>('UPDATE payments SET paid_at = ?, receipt = ? WHERE id = ? AND paid_at IS NULL');
   // What a payment may still be taken for: an order or a coupon order awaiting payment.
@@ -45,5 +48,6 @@ export function paymentRepository(db: DB) {
     byTradeNo: (tradeNo: string): PaymentRow | undefined => byTradeNo.get(tradeNo),
     paidOf: (kind: string, ref: string): PaymentRow[] => paidOf.all(kind, ref),
     payOpen: (p: PaymentRow, paidAt: number, receipt: string): boolean => payOpen(p, paidAt, receipt),
+    paidAmong: (kind: string, refs: readonly string[]): PaymentRow[] => (refs.length ? paidAmong.all(kind, JSON.stringify(refs)) : []),
   };
 }

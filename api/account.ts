@@ -133,7 +133,8 @@ export const getorderNumber = operation({
   wire: 'query',
   request: NoFields,
   answer: Envelope(
-    Type.Partial(Type.Object({ 待送货: Type.Number(), 配送中: Type.Number(), 待评价: Type.Number(), 是否是商家: Type.Number() })),
+    // The user centre reads the delivery count and the merchant flag; the other counters may be missing.
+    Type.Object({ 待送货: Type.Optional(Type.Number()), 配送中: Type.Number(), 待评价: Type.Optional(Type.Number()), 是否是商家: Type.Number() }),
   ),
 });
 

@@ -1,7 +1,7 @@
 /** Campus feed: banners, votes, jobs, projects. */
 
 import { Type } from 'typebox';
-import { Envelope, NoFields, Unread, operation } from './core.ts';
+import { Envelope, NoFields, Sometimes, Unread, operation } from './core.ts';
 import { Id, IdText, Nullable, Phone, Text, Whole } from './fields.ts';
 
 export const Banner = Type.Object({
@@ -115,7 +115,7 @@ export const addVote = operation({
     selectionContentPhoto: Type.String({ minLength: 1, maxLength: 1000 }),
     selectionTypeId: IdText(),
   }),
-  answer: Envelope(Type.Unknown()),
+  answer: Envelope(Unread()),
   invalid: '请核实完善信息',
 });
 
@@ -162,7 +162,7 @@ export const applyWork = operation({
     workPeopleTelephone: Phone(),
     workId: Nullable(Id()),
   }),
-  answer: Envelope(Type.Unknown()),
+  answer: Envelope(Unread()),
   invalid: '报名信息有误',
 });
 
@@ -176,9 +176,9 @@ const projectFields = {
   startWorkPhoto: Type.String(),
   startWorkContent: Type.String(),
   /** Company fields, of company projects; the lists fall back on the project's own. */
-  enterpriseName: Type.Optional(Type.String()),
-  enterprisePhoto: Type.Optional(Type.String()),
-  enterpriseContent: Type.Optional(Type.String()),
+  enterpriseName: Sometimes(Type.String()),
+  enterprisePhoto: Sometimes(Type.String()),
+  enterpriseContent: Sometimes(Type.String()),
 };
 
 export const Project = Type.Object(projectFields);
@@ -221,6 +221,6 @@ export const apply = operation({
     tel: Phone(),
     startWorkId: IdText(),
   }),
-  answer: Envelope(Type.Unknown()),
+  answer: Envelope(Unread()),
   invalid: '报名信息有误',
 });

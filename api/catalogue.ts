@@ -5,7 +5,7 @@
  */
 
 import { Type } from 'typebox';
-import { Envelope, NoFields, PayloadEnvelope, Shown, SuccessEnvelope, operation } from './core.ts';
+import { Envelope, NoFields, PayloadEnvelope, Shown, Sometimes, SuccessEnvelope, Unread, operation } from './core.ts';
 import { Id, Nullable, Paging, Text } from './fields.ts';
 
 const Money = () => Type.Integer({ minimum: 0 });
@@ -152,8 +152,8 @@ const cardFields = {
   slideshow: Picture(),
   /** Regular price, fen. */
   price: Money(),
-  /** Group price, fen; 0 for goods without a group offer. */
-  groupPrice: Type.Optional(Money()),
+  /** Group price, fen; 0 for goods without a group offer, which may also leave it out. */
+  groupPrice: Sometimes(Money()),
   /** People a group needs. */
   groupNum: Type.Optional(Type.Integer()),
   /** 3: group offer; 1: preferred goods. */
@@ -263,9 +263,9 @@ export const Product = Type.Object({
   ptPrice: Money(),
   groupNum: Type.Optional(Type.Integer()),
   /** Present only when others have opened groups that still wait for people. */
-  openGroups: Type.Optional(Type.Array(OpenGroup)),
+  openGroups: Sometimes(Type.Array(OpenGroup)),
   /** Present only for goods sold in several units. */
-  goodsAssList: Type.Optional(
+  goodsAssList: Sometimes(
     Type.Array(
       Type.Object({ title: Type.String(), norms: Type.String(), unit: Type.String(), price: Type.Number(), gid: Type.Integer(), barcode: Type.String(), checked: Type.Boolean() }),
     ),
@@ -299,8 +299,9 @@ export const FeedOldCard = Type.Object({ ...oldFields, id: Type.Integer() });
 export const OldItem = Type.Object({
   ...oldFields,
   oldId: Type.Integer(),
-  photoa: Picture(),
-  photob: Picture(),
+  /** The second and third pictures; a listing may have none (null). */
+  photoa: Nullable(Picture()),
+  photob: Nullable(Picture()),
   content: Type.String(),
   /** Fen. */
   postage: Type.Optional(Money()),
@@ -354,7 +355,7 @@ export const addOld = operation({
     price: Fen(),
     originalPrice: Fen(),
   }),
-  answer: Envelope(Type.Unknown()),
+  answer: Envelope(Unread()),
   invalid: '发布信息有误',
 });
 

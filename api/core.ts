@@ -47,6 +47,12 @@ export const Success1 = () => Type.Union([Type.Literal(1), Type.Literal('1'), Ty
 /** `success` set: anything but absent, false, 0, empty or null. */
 export const SuccessSet = () => Type.Union([Type.Literal(true), Type.Number({ not: { const: 0 } }), Type.String({ minLength: 1 })]);
 
+/**
+ * A field the client reads when it comes and does without when it does not (open groups of a
+ * product, a company project's own name). A trimmed answer keeps it when it is there.
+ */
+export const Sometimes = <S extends TSchema>(schema: S) => Type.Optional(Type.Union([schema], { readWhenPresent: true }));
+
 /** A field the operation does not read: it may come, as anything, or not at all. */
 export const Unread = () => Type.Optional(Type.Unknown());
 
@@ -55,29 +61,29 @@ const unreadEnvelope = { code: Unread(), success: Unread(), msg: Unread(), messa
 
 type Extra = Record<string, TSchema>;
 /** The unread fields an envelope keeps: those it neither tests nor reads. */
-const unread = <K extends string>(_taken: readonly K[] | K[]) => unreadEnvelope as Omit<typeof unreadEnvelope, K>;
+const unread = <K extends string>() => unreadEnvelope as Omit<typeof unreadEnvelope, K>;
 
 /**
  * A success envelope of an operation testing `code` 200. `extra` adds the fields it reads beside
  * `data` (data1, data2, message); pass `Unread()` as `data` where the payload is not read.
  */
 export function Envelope<D extends TSchema, X extends Extra = Record<never, TSchema>>(data: D, extra?: X) {
-  return Type.Object({ ...unread<keyof X & string | 'code'>([]), code: Code200(), data, ...((extra ?? {}) as X) });
+  return Type.Object({ ...unread<keyof X & string | 'code'>(), code: Code200(), data, ...((extra ?? {}) as X) });
 }
 
 /** A success envelope of an operation testing `success` 1. */
 export function SuccessEnvelope<D extends TSchema, X extends Extra = Record<never, TSchema>>(data: D, extra?: X) {
-  return Type.Object({ ...unread<keyof X & string | 'success'>([]), success: Success1(), data, ...((extra ?? {}) as X) });
+  return Type.Object({ ...unread<keyof X & string | 'success'>(), success: Success1(), data, ...((extra ?? {}) as X) });
 }
 
 /** A success envelope of an operation testing only that `success` is set. */
 export function SetEnvelope<D extends TSchema, X extends Extra = Record<never, TSchema>>(data: D, extra?: X) {
-  return Type.Object({ ...unread<keyof X & string | 'success'>([]), success: SuccessSet(), data, ...((extra ?? {}) as X) });
+  return Type.Object({ ...unread<keyof X & string | 'success'>(), success: SuccessSet(), data, ...((extra ?? {}) as X) });
 }
 
 /** The envelope of an operation with no envelope test: its payload alone decides. */
 export function PayloadEnvelope<D extends TSchema, X extends Extra = Record<never, TSchema>>(data: D, extra?: X) {
-  return Type.Object({ ...unread<keyof X & string>([]), data, ...((extra ?? {}) as X) });
+  return Type.Object({ ...unread<keyof X & string>(), data, ...((extra ?? {}) as X) });
 }
 
 /** The success test an answer schema states: the field it requires, or none. */
@@ -85,19 +91,6 @@ export function successTest(answer: TSchema): 'code' | 'success' | 'none' {
   const required = (answer as { required?: string[] }).required ?? [];
   return required.includes('code') ? 'code' : required.includes('success') ? 'success' : 'none';
 }
-
-/**
- * A refusal: whatever the failed operation reads of it (`msg`, `message`, `data`, `data1`), each
- * of which may be missing.
- */
-export const Refusal = Type.Object({
-  code: Unread(),
-  success: Unread(),
-  msg: Type.Optional(Type.String()),
-  message: Type.Optional(Type.String()),
-  data: Unread(),
-});
-export type Refusal = Static<typeof Refusal>;
 
 /**
  * An amount the screens show as the backend sends it: a number, or a text. Our backend sends

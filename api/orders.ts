@@ -173,7 +173,7 @@ export const selectUserByPhone = operation({
   path: 'user/selectUserByPhone.action',
   wire: 'query',
   request: NoFields,
-  answer: SuccessEnvelope(Shown(), { data2: Type.Optional(Type.Number()) }),
+  answer: SuccessEnvelope(Shown(), { data2: Type.Number() }),
 });
 
 /** Goods of the caller's own orders, named by a comma-separated list of goods ids. */

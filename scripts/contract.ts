@@ -1,14 +1,14 @@
 /**
  * Checks a live backend against the wire contract: every read operation, then (with an account) a
  * write scenario on that account that undoes itself. Prints one row per call and exits 1 when any
- * answer departs from its schema.
+ * answer departs from its schema. Ids are taken only from fields the client itself reads. Our own
+ * extensions (the place list, the payment sandbox) are optional: a backend without them skips.
  *
  *   npm run contract -- --domain URL [--phone P --password W]
  */
 
 import { parseArgs } from 'node:util';
 import type { Operation } from '../api/core.ts';
-import { Refusal } from '../api/core.ts';
 import * as account from '../api/account.ts';
 import * as addresses from '../api/addresses.ts';
 import * as campus from '../api/campus.ts';
@@ -17,11 +17,13 @@ import * as catalogue from '../api/catalogue.ts';
 import * as coupons from '../api/coupons.ts';
 import * as orders from '../api/orders.ts';
 import * as places from '../api/places.ts';
-import { firstMismatch, gather, table, type Found, type Row } from './contract/check.ts';
+import * as sandbox from '../api/sandbox.ts';
+import { isRecord, leastOf } from '../api/least.ts';
+import { gather, table, verdictOf, type Found, type Row, type Expectation } from './contract/check.ts';
 
 type Fields = Record<string, unknown>;
 
-interface Step {
+interface Step extends Expectation {
   name: string;
   op: Operation;
   /** The fields to send, built from what earlier answers held; null when an id is missing. */
@@ -60,10 +62,17 @@ const publicSteps: Step[] = [
   { name: 'getoldData', op: catalogue.getoldData, fields: (f) => (need(f, 'oldId') ? { commodityId: need(f, 'oldId') } : null) },
   { name: 'getDepotAll', op: catalogue.getDepotAll, fields: () => PAGE },
   { name: 'getproductList', op: catalogue.getproductList, fields: (f) => ({ ...PAGE, ...(need(f, 'sid') ? { sid: need(f, 'sid') } : {}) }) },
-  { name: 'getDetails', op: catalogue.getDetails, fields: (f) => (need(f, 'gid') ? { id: need(f, 'gid') } : null) },
+  { name: 'getDetails', op: catalogue.getDetails, fields: (f) => (need(f, 'articleId') ? { id: need(f, 'articleId') } : null) },
   { name: 'getpickUp', op: cart.getpickUp },
   { name: 'getpickUpDetail', op: cart.getpickUpDetail, fields: (f) => (need(f, 'pickUpFloor') ? { pickUpFloor: String(need(f, 'pickUpFloor')) } : null) },
-  { name: 'getPlaces', op: places.getPlaces, fields: () => ({}) },
+  { name: 'getPlaces', op: places.getPlaces, fields: () => ({}), extension: "the address editor's place list" },
+  {
+    name: 'describePayment (unknown order)',
+    op: sandbox.describePayment,
+    fields: () => ({ provider: 'wxpay', orderInfo: JSON.stringify({ prepayid: 'contract-check', sign: 'none' }) }),
+    extension: 'the payment sandbox of the web cashier',
+    refusal: true,
+  },
   { name: 'getVote', op: campus.getVote },
   { name: 'getVoteList', op: campus.getVoteList, fields: (f) => (need(f, 'selectionTypeId') ? { typeId: need(f, 'selectionTypeId') } : null) },
   { name: 'getWork', op: campus.getWork, fields: () => ({ pageNum: 1, pageSize: 10 }) },
@@ -84,16 +93,23 @@ const accountSteps: Step[] = [
   { name: 'selectOrderMasterByReturns', op: orders.selectOrderMasterByReturns, fields: () => PAGE },
   { name: 'selectOrderMasterById', op: orders.selectOrderMasterById, fields: (f) => (need(f, 'orderMasterId') ? { orderMastrId: need(f, 'orderMasterId') } : null) },
   { name: 'particulars', op: orders.particulars, fields: (f) => (need(f, 'orderMasterId') ? { orderId: need(f, 'orderMasterId') } : null) },
-  { name: 'findGoods', op: orders.findGoods, fields: (f) => (need(f, 'gid') ? { ids: String(need(f, 'gid')) } : null) },
-  // The wallet: to use, and all bought. (Looking a coupon order up is for the shop's merchant only.)
+  { name: 'findGoods', op: orders.findGoods, fields: (f) => (need(f, 'orderGoodsId') ? { ids: String(need(f, 'orderGoodsId')) } : null) },
+  // The wallet's four lists, then one of its coupon orders looked up as a scanning merchant would.
   { name: 'selectBystatus (to use)', op: coupons.selectBystatus, fields: () => ({ type: 2, ...PAGE }) },
+  { name: 'selectBystatus (refund pending)', op: coupons.selectBystatus, fields: () => ({ type: 4, ...PAGE }) },
+  { name: 'selectBystatus (to review)', op: coupons.selectBystatus, fields: () => ({ type: 3, ...PAGE }) },
   { name: 'selectBystatus (all)', op: coupons.selectBystatus, fields: () => ({ type: 5, ...PAGE }) },
+  {
+    name: 'findBusinessCoupon',
+    op: coupons.findBusinessCoupon,
+    fields: (f) => (need(f, 'couponOrderId') ? { couponOrderId: String(need(f, 'couponOrderId')) } : null),
+    mayRefuse: "only the coupon's shop merchant may look it up",
+  },
   { name: 'enshrineFindAll', op: coupons.enshrineFindAll, fields: () => PAGE },
 ];
 
 /** Changes on the signed-in account, each followed by its undo. */
-function writeSteps(): Step[] {
-  const stamp = `契约检查${Date.now() % 100000}`;
+function writeSteps(stamp: string): Step[] {
   return [
     // A goods line the cart does not hold yet, so deleting it afterwards restores the cart.
     {
@@ -108,8 +124,10 @@ function writeSteps(): Step[] {
       op: addresses.saveAddress,
       fields: () => ({ username: stamp, phone: '13800000000', address: `${stamp} 临时地址`, lat: 30.5, lon: 114.3, ynDefault: '0' }),
     },
-    { name: 'getEditAddress (new address)', op: addresses.getEditAddress, fields: (f) => ({ id: f.get('newAddressId') }), after: true },
-    { name: 'deletAddress', op: addresses.deletAddress, fields: (f) => ({ addressId: f.get('newAddressId') }), after: true },
+    // The new address is found in the book by its consignee, so its id is one the book lists.
+    { name: 'getaddress (new address)', op: addresses.getaddress, after: true },
+    { name: 'getEditAddress (new address)', op: addresses.getEditAddress, fields: (f) => (f.get('newAddressId') ? { id: f.get('newAddressId') } : null), after: true },
+    { name: 'deletAddress', op: addresses.deletAddress, fields: (f) => (f.get('newAddressId') ? { addressId: f.get('newAddressId') } : null), after: true },
     { name: 'enshrineSave', op: coupons.enshrineSave, fields: (f) => (f.get('spareShopTitle') ? { title: f.get('spareShopTitle') } : null) },
     { name: 'enshrineFindOne', op: coupons.enshrineFindOne, fields: (f) => ({ title: f.get('spareShopTitle') }), after: true },
     { name: 'enshrineDelete', op: coupons.enshrineDelete, fields: (f) => ({ ids: String(f.get('newFavouriteId')) }), after: true },
@@ -147,24 +165,12 @@ async function call(base: string, op: Operation, fields: Fields, token: string):
   }
 }
 
-const refused = (body: unknown) =>
-  body !== null && typeof body === 'object' && !(body as { success?: unknown }).success && !firstMismatch(Refusal, body);
-
-/** One call judged: its answer must be the operation's success envelope. */
+/** One call judged: its answer must be the operation's success envelope (or, for a call made to be refused, a refusal). */
 async function judge(base: string, step: Step, fields: Fields, token: string): Promise<{ row: Row; body: unknown }> {
   const path = step.op.path;
   try {
     const { status, body } = await call(base, step.op, fields, token);
-    if (typeof body === 'string') {
-      const mismatch = firstMismatch(step.op.answer, body) && 'answer is not JSON';
-      return { row: { operation: step.name, path, status, verdict: mismatch ? 'FAIL' : 'pass', mismatch }, body };
-    }
-    if (refused(body)) {
-      const msg = String((body as { msg?: unknown }).msg ?? '');
-      return { row: { operation: step.name, path, status, verdict: 'FAIL', mismatch: `refused: ${msg}` }, body };
-    }
-    const mismatch = firstMismatch(step.op.answer, body);
-    return { row: { operation: step.name, path, status, verdict: mismatch ? 'FAIL' : 'pass', mismatch }, body };
+    return { row: { operation: step.name, path, status, ...verdictOf(step.op.answer, status, body, step) }, body };
   } catch (err) {
     return { row: { operation: step.name, path, status: 0, verdict: 'FAIL', mismatch: `no answer: ${(err as Error).message}` }, body: undefined };
   }
@@ -186,8 +192,10 @@ async function runSteps(base: string, steps: Step[], found: Found, token: string
     const { row, body } = await judge(base, step, fields, token);
     rows.push(row);
     if (!step.after) changed = row.verdict === 'pass';
-    gather(found, dataOf(body));
-    onAnswer?.(step.name, body);
+    // Ids come only from what the contract requires of an answer, never from what one backend adds.
+    const least = isRecord(body) ? leastOf(step.op.answer, body) : body;
+    gather(found, dataOf(least));
+    onAnswer?.(step.name, least);
   }
 }
 
@@ -206,7 +214,11 @@ async function main() {
   const shopTitles: string[] = [];
   const goods: number[] = [];
   await runSteps(base, publicSteps, found, '', rows, (name, b) => {
-    const list = dataOf(b);
+    const data = dataOf(b);
+    // A stock row's article (`goods.id`) is what the picture lookup names.
+    const article = (data as { rows?: { goods?: { id?: unknown } }[] } | undefined)?.rows?.[0]?.goods?.id;
+    if (name === 'getDepotAll' && (typeof article === 'number' || typeof article === 'string')) found.set('articleId', article);
+    const list = data;
     if (!Array.isArray(list)) return;
     if (name === 'getshopList') for (const s of list as { shopTitle?: unknown }[]) if (typeof s?.shopTitle === 'string') shopTitles.push(s.shopTitle);
     if (name === 'getChoice') for (const g of list as { commodityId?: unknown }[]) if (typeof g?.commodityId === 'number') goods.push(g.commodityId);
@@ -217,12 +229,16 @@ async function main() {
     rows.push(row);
     const token = String((dataOf(body) as { token?: unknown } | undefined)?.token ?? '');
     if (row.verdict === 'pass' && token) {
+      const stamp = `契约检查${Date.now() % 100000}`;
       const inCart = new Set<number>();
       const favourites = new Set<string>();
       await runSteps(base, accountSteps, found, token, rows, (name, b) => {
         const data = dataOf(b);
         if (name === 'getCar') JSON.stringify(data, (k, v: unknown) => (k === 'commodityId' && typeof v === 'number' ? (inCart.add(v), v) : v));
         if (name === 'enshrineFindAll') for (const f of (data as { title?: string }[] | undefined) ?? []) if (f.title) favourites.add(f.title);
+        // The goods of an order, as its detail names them (`goods.id` of a line).
+        const goodsId = name === 'particulars' ? (data as [{ goods?: { id?: unknown } }[]?] | undefined)?.[0]?.[0]?.goods?.id : undefined;
+        if (typeof goodsId === 'number' || typeof goodsId === 'string') found.set('orderGoodsId', goodsId);
       });
       const spareGoods = goods.find((g) => !inCart.has(g));
       if (spareGoods) found.set('spareCommodityId', spareGoods);
@@ -237,9 +253,12 @@ async function main() {
         });
         if (!held) found.set('spareShopTitle', spareShop);
       }
-      await runSteps(base, writeSteps(), found, token, rows, (name, b) => {
+      await runSteps(base, writeSteps(stamp), found, token, rows, (name, b) => {
         const data = dataOf(b) as Record<string, unknown> | null | undefined;
-        if (name === 'saveAddress' && data?.addressId) found.set('newAddressId', data.addressId as number);
+        if (name === 'getaddress (new address)' && Array.isArray(data)) {
+          const made = (data as { username?: unknown; addressId?: unknown }[]).find((a) => a?.username === stamp);
+          if (typeof made?.addressId === 'number' || typeof made?.addressId === 'string') found.set('newAddressId', made.addressId);
+        }
         if (name === 'enshrineFindOne' && data?.id) found.set('newFavouriteId', data.id as number);
       });
     }

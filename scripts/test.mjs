@@ -76,8 +76,9 @@ if (unit) {
   if (!unitOk && unit.numFailedTests === 0) check('unit test run', false);
 } else check('unit test run', false);
 
-// The contract checker against the reference backend: every row must pass. Then against a backend
-// made to drift (a renamed field, fen as decimal text): exactly those two rows must fail.
+// The contract checker against the reference backend, in its own answers and in the minimal ones
+// another backend may send: every row must pass on both. Then against a backend made to drift (a
+// renamed field, fen as decimal text): exactly those two rows must fail.
 async function withBackend(env, use) {
   const server = spawn(bin('tsx'), ['server/main.ts'], {
     env: { ...process.env, DB_FILE: ':memory:', PORT: '0', HOST: '127.0.0.1', DEMO: '1', LOG_REQUESTS: '0', ...env },
@@ -113,13 +114,18 @@ function contract({ domain, phone, password }) {
   return { status: r.status, passed: Number(counts?.[1] ?? 0), failed: counts ? Number(counts[2]) : 1, failedRows };
 }
 
-console.log('\n▶ contract checker against the reference backend');
-const clean = await withBackend({}, async (b) => contract(b));
-if (clean) {
-  tally.passed += clean.passed;
-  tally.failed += clean.failed;
-  if (clean.failed || clean.status !== 0) failures.push(`contract checker: ${clean.failed || 'exit'} failed`);
-} else check('contract checker (backend did not start)', false);
+for (const [label, env] of [
+  ['the reference backend', {}],
+  ['the reference backend, minimal answers', { WIRE_PROFILE: 'minimal' }],
+]) {
+  console.log(`\n▶ contract checker against ${label}`);
+  const clean = await withBackend(env, async (b) => contract(b));
+  if (clean) {
+    tally.passed += clean.passed;
+    tally.failed += clean.failed;
+    if (clean.failed || clean.status !== 0) failures.push(`contract checker against ${label}: ${clean.failed || 'exit'} failed`);
+  } else check(`contract checker against ${label} (backend did not start)`, false);
+}
 
 console.log('\n▶ contract checker against a drifting backend');
 const drift = await withBackend({ DEV_MODE: '1', CONTRACT_DRIFT: '1' }, async (b) => contract(b));

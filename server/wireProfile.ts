@@ -7,54 +7,12 @@
 
 import { createHmac } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
-import type { TSchema } from 'typebox';
 import { Value } from 'typebox/value';
+import { isRecord, leastOf } from '../api/least.ts';
 import type { Context } from './app.ts';
 import { answerSchema } from './route.ts';
 
 type Json = Record<string, unknown>;
-
-const isRecord = (v: unknown): v is Json => v !== null && typeof v === 'object' && !Array.isArray(v);
-
-/**
- * `value` cut down to what `schema` requires: only required properties of records, each cut in
- * turn; a union by the branch the value matches; a field of unknown kind whole. An amount shown as
- * sent becomes a text.
- */
-export function leastOf(schema: TSchema, value: unknown): unknown {
-  const s = schema as {
-    anyOf?: TSchema[];
-    allOf?: TSchema[];
-    type?: string;
-    required?: string[];
-    properties?: Record<string, TSchema>;
-    items?: TSchema | TSchema[];
-    shownAmount?: boolean;
-  };
-  if (s.shownAmount && typeof value === 'number') return value.toFixed(2);
-  if (s.anyOf) {
-    const branch = s.anyOf.find((b) => Value.Check(b, value));
-    return branch ? leastOf(branch, value) : value;
-  }
-  if (s.allOf) {
-    if (!isRecord(value)) return value;
-    return Object.assign({}, ...s.allOf.map((part) => leastOf(part, value)));
-  }
-  if (s.type === 'object' && isRecord(value)) {
-    const out: Json = {};
-    for (const key of s.required ?? []) {
-      const property = s.properties?.[key];
-      if (key in value && property) out[key] = leastOf(property, value[key]);
-    }
-    return out;
-  }
-  if (s.type === 'array' && Array.isArray(value)) {
-    const items = s.items;
-    if (Array.isArray(items)) return value.map((v, i) => (items[i] ? leastOf(items[i], v) : v));
-    return items ? value.map((v) => leastOf(items, v)) : value;
-  }
-  return value;
-}
 
 /** What a failure keeps: the fields a failed operation hands on. The missing `success` is a failure too. */
 const FAILURE_FIELDS = ['code', 'msg', 'message', 'data', 'data1'];

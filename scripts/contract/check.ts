@@ -5,6 +5,7 @@
 
 import type { TSchema } from 'typebox';
 import { Value } from 'typebox/value';
+import { successTest } from '../../api/core.ts';
 
 export type Verdict = 'pass' | 'FAIL' | 'skip';
 
@@ -54,6 +55,48 @@ export function firstMismatch(schema: TSchema, value: unknown): string {
   const path = where || '/';
   if (chosen.keyword === 'required') return `${path}: ${chosen.message}`;
   return `${path}: ${chosen.message} (got ${shown(at(value, where))})`;
+}
+
+/**
+ * Whether an answer fails the success test its schema states (`code` 200, or `success` 1): a
+ * refusal, not a malformed success. An operation without a test is never refused.
+ */
+export function refused(answer: TSchema, body: unknown): boolean {
+  if (body === null || typeof body !== 'object') return false;
+  const env = body as { code?: unknown; success?: unknown };
+  switch (successTest(answer)) {
+    case 'code':
+      return env.code !== 200 && env.code !== '200';
+    case 'success':
+      return env.success !== 1 && env.success !== '1' && env.success !== true;
+    case 'none':
+      return false;
+  }
+}
+
+/** What a step expects beyond the operation's success envelope. */
+export interface Expectation {
+  /** Not part of the contract: what it is, shown when the backend does not have it (404). */
+  extension?: string;
+  /** The call is made to be refused: it passes when the answer is a refusal with its message. */
+  refusal?: boolean;
+  /** Why a refusal is no fault of the backend (the account may not do this): a refused call skips. */
+  mayRefuse?: string;
+}
+
+const msgOf = (body: unknown) => String((body as { msg?: unknown } | null)?.msg ?? '');
+
+/** The verdict on one answer (its HTTP status and parsed body) and its first mismatch. */
+export function verdictOf(answer: TSchema, status: number, body: unknown, expect: Expectation = {}): Pick<Row, 'verdict' | 'mismatch'> {
+  const v = (verdict: Verdict, mismatch = '') => ({ verdict, mismatch });
+  if (expect.extension && status === 404) return v('skip', `not offered: ${expect.extension} is our own extension`);
+  if (typeof body === 'string') return firstMismatch(answer, body) ? v('FAIL', 'answer is not JSON') : v('pass');
+  if (expect.refusal) return refused(answer, body) && msgOf(body) !== '' ? v('pass') : v('FAIL', 'expected a refusal with its message');
+  const mismatch = firstMismatch(answer, body);
+  if (mismatch && refused(answer, body)) {
+    return expect.mayRefuse ? v('skip', `refused: ${msgOf(body)} (${expect.mayRefuse})`) : v('FAIL', `refused: ${msgOf(body)}`);
+  }
+  return mismatch ? v('FAIL', mismatch) : v('pass');
 }
 
 /** Values of the answers so far by field name, the first one seen winning. */

@@ -110,9 +110,12 @@ test.describe('signed in', () => {
       if (fail) await route.fulfill({ status: 500, body: 'down' });
       else await route.continue();
     });
+    const firstList = page.waitForResponse((r) => r.url().includes('/address/findAddressByUser.action'));
     await openApp(page, `/${LIST}`);
     await shot(page, 'address-slow');
     await expect(screen(page, LIST).getByText('还没有收货地址')).toBeVisible();
+    // The slow first list answers before the next ones fail, however busy the machine.
+    await firstList;
     fail = true;
     await page.route('**/address/saveAddress.action*', (route) => route.fulfill({ status: 200, contentType: 'application/json', body: '{"code":500,"msg":"保存失败"}' }));
     await screen(page, LIST).getByRole('button', { name: '新增地址' }).click();

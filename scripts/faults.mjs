@@ -201,7 +201,8 @@ async function run(browser, scenario, fault, mode) {
       overlays: after.overlays,
       disabled: stuck,
       duplicates: mode === 'double-tap' ? Math.max(0, submits - 1) : [...counts.values()].reduce((n, c) => n + c - 1, 0),
-      falseSuccess: mode === 'fault' ? toasts.filter((t) => t.success || /成功/.test(t.text)).length + shownSuccess : 0,
+      // A fault a scenario names in `successOn` is a success answer for its step.
+      falseSuccess: mode === 'fault' && !scenario.successOn?.includes(fault) ? toasts.filter((t) => t.success || /成功/.test(t.text)).length + shownSuccess : 0,
       silent: mode === 'fault' ? toasts.filter((t) => !t.loading && !t.success && t.text.trim() === '').length : 0,
       requests: sent.length,
       route: await top(page),

@@ -7,6 +7,10 @@
 
 import { api, base, go, onScreen, openApp, top } from './kit.mjs';
 
+// A success envelope is a success for these steps whatever it carries: their screens read only
+// the flag, so the fault of a payload of another shape answers them as a success.
+const ANY_PAYLOAD = ['wrong-shape'];
+
 /** Preferred goods on the demo campus; the demo shop with coupons. */
 const GOODS = 3;
 const SHOP = 'shop_huayu';
@@ -151,7 +155,7 @@ export const SCENARIOS = [
   // Settling opens the checkout, whose loads are the faulted requests; a double tap opens it once.
   { name: 'cart: settle', signedIn: true, prepare: (u) => putInCart(u, 1), open: openCart,
     control: (p) => car(p).getByRole('button', { name: '去结算' }), submit: 'pickUp/ListOichUp.action' },
-  { name: 'detail: add to cart', signedIn: true, open: async (p) => {
+  { name: 'detail: add to cart', signedIn: true, successOn: ANY_PAYLOAD, open: async (p) => {
     await openApp(p, `/pages/detail/detail?id=${GOODS}&type=optimization`);
     await onScreen(p, 'pages/detail/detail').getByRole('button', { name: '加入购物车' }).click();
   }, control: (p) => p.getByRole('dialog', { name: '购买' }).getByRole('button', { name: '添加购物车' }), submit: 'car/addCar.action',
@@ -174,7 +178,7 @@ export const SCENARIOS = [
     control: cashierPay, submit: 'sandbox/pay.action', successShown: payScreenShown },
   { name: 'order list: pay', signedIn: true, prepare: placeOrder, open: (p) => openOrders(p, 'type=1&index=0'),
     control: (p) => card(p).getByRole('button', { name: '立即支付' }), submit: 'wxPay/placeOrder.do', successShown: paying, afterDoubleTap: closeCashier },
-  { name: 'order list: receipt', signedIn: true, prepare: async (u) => {
+  { name: 'order list: receipt', signedIn: true, successOn: ANY_PAYLOAD, prepare: async (u) => {
     const id = await paidOrder(u);
     await api('__dev/orders/dispatch', { orderId: id }, u);
     return id;
@@ -224,7 +228,7 @@ export const SCENARIOS = [
     await onScreen(p, 'pages/home/shopDetail').getByRole('button', { name: '抢购' }).first().click();
   }, control: (p) => p.getByRole('dialog', { name: '请选择付款方式' }).getByRole('button', { name: '支付' }), submit: 'couponOrder/saveOrderMaster.action',
   successShown: paying, afterDoubleTap: closeCashier },
-  { name: 'refund: apply', signedIn: true, prepare: paidOrder, open: async (p) => {
+  { name: 'refund: apply', signedIn: true, successOn: ANY_PAYLOAD, prepare: paidOrder, open: async (p) => {
     await openApp(p, '/');
     await go(p, `/pages/user/refund?id=${p.faultData}&state=待发货`);
     const form = onScreen(p, 'pages/user/refund');

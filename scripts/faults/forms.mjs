@@ -4,6 +4,12 @@
 import sharp from 'sharp';
 import { api, base, freshPhone, go, onScreen, openApp } from './kit.mjs';
 
+// A success envelope is a success for these steps whatever it carries: their screens read only
+// the flag, so the fault of a payload of another shape answers them as a success.
+const ANY_PAYLOAD = ['wrong-shape'];
+// Of the SMS answer only the status and its one message are read: any other 200 answer has sent it.
+const SMS_SENT = ['wrong-shape', 'not-json'];
+
 /** A read of the backend's development routes, which go by query. */
 async function read(pathname, query) {
   const res = await fetch(`${base}/${pathname}?${new URLSearchParams(query)}`);
@@ -97,7 +103,7 @@ async function openJobSignUp(page, url, route) {
 const jobSubmit = (p) => p.locator('.job-popup').getByRole('button', { name: '提交' });
 
 export const SCENARIOS = [
-  { name: 'register: sms code', signedIn: false, open: async (p) => {
+  { name: 'register: sms code', signedIn: false, successOn: SMS_SENT, open: async (p) => {
     await openRegister(p, '', freshPhone(), 'pw-faults-1');
     const reg = registerForm(p);
     const key = new URL(await reg.locator('img[alt="图形验证码"]').getAttribute('src'), base).searchParams.get('code');
@@ -106,7 +112,7 @@ export const SCENARIOS = [
   // A sent code starts the countdown on the button.
   successShown: async (p) => /后重新发送/.test(await registerForm(p).locator('.register__sms').textContent()) },
 
-  { name: 'register: submit', signedIn: false, prepare: async () => {
+  { name: 'register: submit', signedIn: false, successOn: ANY_PAYLOAD, prepare: async () => {
     const phone = freshPhone();
     return { phone, code: await smsCodeFor(phone, false) };
   }, open: async (p) => {
@@ -117,7 +123,7 @@ export const SCENARIOS = [
   // A registration reLaunches onto the login screen; a refusal pushes it over the form.
   successShown: async (p) => (await stackOf(p)).join() === 'pages/login/login' },
 
-  { name: 'password reset', signedIn: false, prepare: async (user) => ({ code: await smsCodeFor(user.phone, true) }), open: async (p) => {
+  { name: 'password reset', signedIn: false, successOn: ANY_PAYLOAD, prepare: async (user) => ({ code: await smsCodeFor(user.phone, true) }), open: async (p) => {
     await openRegister(p, '?type=reset', p.faultUser.phone, 'pw-faults-new');
     await registerForm(p).getByPlaceholder('请输入短信验证码').fill(p.faultData.code);
   }, control: (p) => registerForm(p).locator('.register__submit'), submit: 'user/updatePassword.action', successShown: landedOn('pages/login/login') },
@@ -141,7 +147,7 @@ export const SCENARIOS = [
   }, control: (p) => onScreen(p, 'pages/user/avatarCropper').getByRole('button', { name: '确定' }), submit: 'userDetail/importPhoto.action',
   successShown: async (p) => /\/images\/u\//.test((await onScreen(p, USER).locator('.uc-avatar__img').getAttribute('src')) ?? '') },
 
-  { name: 'user centre: delete', signedIn: true, open: async (p) => {
+  { name: 'user centre: delete', signedIn: true, successOn: ANY_PAYLOAD, open: async (p) => {
     await openApp(p, `/${USER}`);
     await onScreen(p, USER).getByRole('button', { name: /注销账号/ }).click();
     await dialog(p, '注销账号').waitFor();
@@ -169,7 +175,7 @@ export const SCENARIOS = [
     await onScreen(p, EDITOR).getByLabel('详细地址').fill('5栋101');
   }, control: (p) => onScreen(p, EDITOR).getByRole('button', { name: '提交' }), submit: 'address/updateAddress.action', successShown: landedOn(ADDRESSES) },
 
-  { name: 'address: delete', signedIn: true, prepare: (user) => api('address/saveAddress.action', address, user), open: async (p) => {
+  { name: 'address: delete', signedIn: true, successOn: ANY_PAYLOAD, prepare: (user) => api('address/saveAddress.action', address, user), open: async (p) => {
     await openAddressBook(p);
     await onScreen(p, ADDRESSES).getByRole('button', { name: '删除' }).click();
     await dialog(p, '删除地址').waitFor();
@@ -182,7 +188,7 @@ export const SCENARIOS = [
   // The switch stays on only for a default the backend took.
   successShown: async (p) => (await onScreen(p, ADDRESSES).getByRole('switch', { name: '设为默认地址：李华' }).getAttribute('aria-checked')) === 'true' },
 
-  { name: 'second-hand: publish', signedIn: true, open: async (p) => {
+  { name: 'second-hand: publish', signedIn: true, successOn: ANY_PAYLOAD, open: async (p) => {
     // From the home screen, as a student comes: the operations it sends are loaded by then, so the
     // late answer's window holds the submit and not the loading of its code.
     await openApp(p, '/');
@@ -194,7 +200,7 @@ export const SCENARIOS = [
     await form.getByLabel('商品价格').fill('20');
   }, control: (p) => onScreen(p, 'pages/user/message').getByRole('button', { name: '提交' }), submit: 'old/addOld.action', successShown: landedOn('pages/home/home') },
 
-  { name: 'vote entry', signedIn: true, open: async (p) => {
+  { name: 'vote entry', signedIn: true, successOn: ANY_PAYLOAD, open: async (p) => {
     await openApp(p, '/pages/vote/setVote?id=1');
     const form = onScreen(p, 'pages/vote/setVote');
     await form.getByLabel('姓名').fill('张同学');
@@ -202,7 +208,7 @@ export const SCENARIOS = [
     await uploadPhotos(p, 'pages/vote/setVote', 3);
   }, control: (p) => onScreen(p, 'pages/vote/setVote').getByRole('button', { name: '提交' }), submit: 'selection/saveSelection.action', successShown: landedOn('pages/moreVote/moreVote') },
 
-  { name: 'project sign-up', signedIn: true, open: async (p) => {
+  { name: 'project sign-up', signedIn: true, successOn: ANY_PAYLOAD, open: async (p) => {
     await openApp(p, '/pages/apply/apply?id=1');
     const form = onScreen(p, 'pages/apply/apply');
     await form.getByLabel('姓名').fill('李同学');
@@ -214,6 +220,6 @@ export const SCENARIOS = [
 
   { name: 'merchant centre', signedIn: true, act: (p) => go(p, '/pages/shop/shop') },
   { name: 'project detail', signedIn: true, act: (p) => go(p, '/pages/shopHome/shopHome?id=1') },
-  { name: 'home: job sign-up', signedIn: true, open: (p) => openJobSignUp(p, '/', 'pages/index/index'), control: jobSubmit, submit: 'workPeople/saveWorkPeople.action', successShown: toasted('已申请') },
-  { name: 'job list: sign-up', signedIn: true, open: (p) => openJobSignUp(p, '/pages/more/more?type=4', 'pages/more/more'), control: jobSubmit, submit: 'workPeople/saveWorkPeople.action', successShown: toasted('已申请') },
+  { name: 'home: job sign-up', signedIn: true, successOn: ANY_PAYLOAD, open: (p) => openJobSignUp(p, '/', 'pages/index/index'), control: jobSubmit, submit: 'workPeople/saveWorkPeople.action', successShown: toasted('已申请') },
+  { name: 'job list: sign-up', signedIn: true, successOn: ANY_PAYLOAD, open: (p) => openJobSignUp(p, '/pages/more/more?type=4', 'pages/more/more'), control: jobSubmit, submit: 'workPeople/saveWorkPeople.action', successShown: toasted('已申请') },
 ];

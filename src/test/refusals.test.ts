@@ -1,9 +1,9 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { join, relative } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { refusal, success } from './notices';
+import { refusal, success } from '../platform/notices';
 import { createWx } from '../scripts/Wx';
-import { fakeNotices } from '../test/fakes';
+import { fakeNotices } from './fakes';
 import { NO_ANSWER_TEXT } from '../scripts/network/core';
 
 const SRC = join(__dirname, '..');

@@ -227,7 +227,7 @@ test.describe('search', () => {
     const s = await searchFor(page, '橙');
     await expect(s.locator('.hit__title')).toHaveText(['赣南脐橙/箱/5斤装']);
     await expect(s.getByText('鲜榨橙汁')).toHaveCount(0);
-    await expect(s.getByRole('img', { name: '没有找到相关商品' })).toHaveCount(0);
+    await expect(s.getByText('没有找到相关商品')).toHaveCount(0);
     await s.locator('.hit').first().click();
     await expect.poll(() => top(page)).toEqual({ route: 'pages/detail/detail', options: { id: '1', type: 'optimization' } });
   });
@@ -244,9 +244,9 @@ test.describe('search', () => {
   test('nonsense shows the no-goods picture; only zero-stock results show neither card nor picture', async ({ page }) => {
     await openApp(page, '/pages/search/search');
     const s = await searchFor(page, 'qzxv无此物');
-    await expect(s.getByRole('img', { name: '没有找到相关商品' })).toBeVisible();
+    await expect(s.getByText('没有找到相关商品')).toBeVisible();
     await searchFor(page, '蓝牙');
-    await expect(s.getByRole('img', { name: '没有找到相关商品' })).toHaveCount(0);
+    await expect(s.getByText('没有找到相关商品')).toHaveCount(0);
     await expect(s.locator('.hit')).toHaveCount(0);
   });
 

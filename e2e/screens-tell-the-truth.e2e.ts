@@ -118,3 +118,41 @@ test('search opened with an empty cart says nothing about the cart', async ({ pa
   expect(await page.evaluate(() => (window as unknown as { toastTexts: string[] }).toastTexts)).toEqual(['请输入要搜索内容']);
   expect(await page.evaluate(() => localStorage.getItem('qiravo:cartList'))).toBeNull();
 });
+
+test.describe('the look', () => {
+  test('a focused field rings its own frame, inside the screen', async ({ page, request }) => {
+    await signInAs(page, request, await createUser(request));
+    await openApp(page, '/pages/search/search');
+    const box = screen(page, 'pages/search/search').getByRole('searchbox', { name: '搜索内容' });
+    await expect(box).toBeFocused();
+    const ring = (sel: string) =>
+      page.evaluate((s) => {
+        const el = document.activeElement!.closest(s) ?? document.activeElement!;
+        const st = getComputedStyle(el);
+        const r = el.getBoundingClientRect();
+        return { style: st.outlineStyle, offset: parseFloat(st.outlineOffset), right: r.right + Math.max(0, parseFloat(st.outlineOffset) + parseFloat(st.outlineWidth)) };
+      }, sel);
+    // The rounded pill carries the ring; the box inside it draws none of its own.
+    expect(await box.evaluate((el) => getComputedStyle(el).outlineStyle)).toBe('none');
+    expect((await ring('.van-search__content')).style).toBe('solid');
+
+    await openApp(page, '/pages/user/message');
+    const price = screen(page, 'pages/user/message').getByLabel('商品价格');
+    await price.focus();
+    const row = await ring('.q-field');
+    expect(row.style).toBe('solid');
+    expect(row.right).toBeLessThanOrEqual(375);
+  });
+
+  test('the add-to-cart tip leaves the title bar and its back arrow free', async ({ page, request }) => {
+    await signInAs(page, request, await createUser(request));
+    await openApp(page, '/pages/detail/detail?id=3&type=optimization');
+    const detail = screen(page, 'pages/detail/detail');
+    await detail.getByRole('button', { name: '加入购物车' }).click();
+    await page.getByRole('button', { name: '添加购物车' }).click();
+    const tip = page.locator('.van-notify').filter({ hasText: '添加购物车成功' });
+    await expect(tip).toBeVisible();
+    const bar = await page.locator('.title-bar').last().boundingBox();
+    await expect.poll(async () => (await tip.boundingBox())!.y).toBeGreaterThanOrEqual(bar!.y + bar!.height - 1);
+  });
+});

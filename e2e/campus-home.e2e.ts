@@ -84,7 +84,8 @@ test.describe('home screen', () => {
     await home.getByRole('button', { name: '查看更多', exact: true }).last().click();
     const more = screen(page, 'pages/more/more');
     await more.locator('.job-card').filter({ hasText: title }).getByRole('button', { name: '报名', exact: true }).click();
-    const again = page.locator('.job-popup').last();
+    // The home screen's popup stays in the page, hidden; the list's own is the one that shows.
+    const again = page.locator('.job-popup:visible');
     await again.getByLabel('姓名').fill('李雷');
     await again.getByLabel('联系方式').fill(phone);
     await again.getByRole('button', { name: '提交' }).click();

@@ -65,7 +65,7 @@ test.describe('home screen', () => {
     await popup.getByRole('button', { name: '提交' }).click();
     await expect(toast(page, '请输入报名人姓名')).toBeVisible();
     await popup.getByLabel('姓名').fill('李雷');
-    await popup.getByLabel('联系方式').fill('14412345678');
+    await popup.getByLabel('联系方式').fill('12345678901');
     await popup.getByRole('button', { name: '提交' }).click();
     await expect(toast(page, '请输入正确联系方式')).toBeVisible();
     await expect(popup).toBeVisible();
@@ -77,13 +77,21 @@ test.describe('home screen', () => {
     await expect(popup).toBeHidden();
     await expect(count).toHaveText(`${before + 1}/6人`);
 
-    // The form kept its values; the second answer is the backend's "您已报名!".
-    await home.getByRole('button', { name: '报名', exact: true }).click();
-    await expect(popup.getByLabel('联系方式')).toHaveValue(phone);
-    await popup.getByRole('button', { name: '提交' }).click();
+    // The card offers no second sign-up; the full list, which does, hears the backend's "您已报名!".
+    await expect(home.getByRole('button', { name: '已报名' })).toBeDisabled();
+    await expect(home.getByRole('button', { name: '报名', exact: true })).toHaveCount(0);
+    const title = (await home.locator('.job-card__title').textContent())!.replace('兼职名：', '');
+    await home.getByRole('button', { name: '查看更多', exact: true }).last().click();
+    const more = screen(page, 'pages/more/more');
+    await more.locator('.job-card').filter({ hasText: title }).getByRole('button', { name: '报名', exact: true }).click();
+    // The home screen's popup stays in the page, hidden; the list's own is the one that shows.
+    const again = page.locator('.job-popup:visible');
+    await again.getByLabel('姓名').fill('李雷');
+    await again.getByLabel('联系方式').fill(phone);
+    await again.getByRole('button', { name: '提交' }).click();
     await expect(toast(page, '当前手机号已报名，请勿重复报名！')).toBeVisible();
-    await expect(popup).toBeHidden();
-    await expect(count).toHaveText(`${before + 1}/6人`);
+    await expect(again).toBeHidden();
+    await expect(more.locator('.job-card').filter({ hasText: title }).getByRole('button', { name: '已报名' })).toBeDisabled();
   });
 
   test('a banner link the app would not follow is no link at all', async ({ page }) => {

@@ -70,14 +70,14 @@ test.describe('entrepreneurship', () => {
     await expect(screen(page, DETAIL).getByRole('button', { name: '我要报名' })).toHaveCount(0);
   });
 
-  test('the full job list refuses a 190 number the home popup would take', async ({ page }) => {
+  test('the full job list refuses a number outside the mobile ranges, then signs up', async ({ page }) => {
     await openApp(page, '/pages/more/more?type=4');
     const more = screen(page, 'pages/more/more');
     await expect(more.locator('.job-card')).toHaveCount(3);
     await more.locator('.job-card').filter({ hasText: '初中数学家教' }).getByRole('button', { name: '报名' }).click();
     const popup = page.locator('.job-popup');
     await popup.getByLabel('姓名').fill('王芳');
-    await popup.getByLabel('联系方式').fill('19012345678');
+    await popup.getByLabel('联系方式').fill('12345678901');
     await popup.getByRole('button', { name: '提交' }).click();
     await expect(toast(page, '请输入正确联系方式')).toBeVisible();
     await expect(popup).toBeVisible();

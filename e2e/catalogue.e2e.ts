@@ -140,7 +140,7 @@ test.describe('more goods', () => {
     const seen = new Map<string, string>();
     const collect = async () => {
       for (const [i, t] of await more.locator('.wf__cell').evaluateAll((cells) =>
-        cells.map((c): [string, string] => [(c as HTMLElement).dataset.index!, c.querySelector('.card__title')!.textContent!]),
+        cells.map((c): [string, string] => [(c as HTMLElement).dataset.index!, c.querySelector('.goods-card__title')!.textContent!]),
       )) {
         if (seen.has(i)) expect(seen.get(i)).toBe(t);
         seen.set(i, t);
@@ -189,7 +189,7 @@ test.describe('more goods', () => {
     const errorSrc = await failed.getAttribute('src');
     await expect(more.locator('.wf__cell[data-index="0"] img').first()).toHaveAttribute('src', errorSrc!);
     await expect(more.locator('.wf__cell[data-index="2"] .card__price s')).toHaveText(/元$/);
-    await more.locator('.wf__cell[data-index="2"] .card').click();
+    await more.locator('.wf__cell[data-index="2"] .goods-card').click();
     const { route, options } = await top(page);
     expect(route).toBe('pages/old/old');
     expect(options.type).toBe('old');
@@ -225,10 +225,10 @@ test.describe('search', () => {
     await openApp(page, '/pages/search/search');
     await expect(screen(page, 'pages/search/search').getByRole('searchbox', { name: '搜索内容' })).toBeFocused();
     const s = await searchFor(page, '橙');
-    await expect(s.locator('.hit__title')).toHaveText(['赣南脐橙/箱/5斤装']);
+    await expect(s.locator('.hits .goods-card__title')).toHaveText(['赣南脐橙/箱/5斤装']);
     await expect(s.getByText('鲜榨橙汁')).toHaveCount(0);
-    await expect(s.getByRole('img', { name: '没有找到相关商品' })).toHaveCount(0);
-    await s.locator('.hit').first().click();
+    await expect(s.getByText('没有找到相关商品')).toHaveCount(0);
+    await s.locator('.hits .goods-card').first().click();
     await expect.poll(() => top(page)).toEqual({ route: 'pages/detail/detail', options: { id: '1', type: 'optimization' } });
   });
 
@@ -237,17 +237,17 @@ test.describe('search', () => {
     const s = await searchFor(page, '玫瑰葡萄');
     await expect(s.locator('.hit__price')).toHaveText('￥29.90￥39.90');
     await expect(s.locator('.hit__price s')).toHaveText('￥39.90');
-    await s.locator('.hit').click();
+    await s.locator('.hits .goods-card').click();
     await expect.poll(async () => (await top(page)).options.type).toBe('group');
   });
 
   test('nonsense shows the no-goods picture; only zero-stock results show neither card nor picture', async ({ page }) => {
     await openApp(page, '/pages/search/search');
     const s = await searchFor(page, 'qzxv无此物');
-    await expect(s.getByRole('img', { name: '没有找到相关商品' })).toBeVisible();
+    await expect(s.getByText('没有找到相关商品')).toBeVisible();
     await searchFor(page, '蓝牙');
-    await expect(s.getByRole('img', { name: '没有找到相关商品' })).toHaveCount(0);
-    await expect(s.locator('.hit')).toHaveCount(0);
+    await expect(s.getByText('没有找到相关商品')).toHaveCount(0);
+    await expect(s.locator('.hits .goods-card')).toHaveCount(0);
   });
 
   test('an empty field toasts and sends nothing', async ({ page }) => {
@@ -269,9 +269,9 @@ test.describe('search', () => {
     await openApp(page, '/pages/search/search');
     await searchFor(page, '苹果');
     const s = await searchFor(page, '牛奶');
-    await expect(s.locator('.hit__title')).toHaveText(['蒙牛纯牛奶/箱/250ml×24盒']);
+    await expect(s.locator('.hits .goods-card__title')).toHaveText(['蒙牛纯牛奶/箱/250ml×24盒']);
     await page.waitForTimeout(1500);
-    await expect(s.locator('.hit__title')).toHaveText(['蒙牛纯牛奶/箱/250ml×24盒']);
+    await expect(s.locator('.hits .goods-card__title')).toHaveText(['蒙牛纯牛奶/箱/250ml×24盒']);
   });
 });
 
@@ -282,7 +282,7 @@ test('search, signed out: the cart refresh offers the login, and searching still
   const s = screen(page, 'pages/search/search');
   await s.getByRole('searchbox', { name: '搜索内容' }).fill('苹果');
   await s.getByRole('searchbox', { name: '搜索内容' }).press('Enter');
-  await expect(s.locator('.hit__title')).toHaveText(['红富士苹果/袋/约2.5kg']);
+  await expect(s.locator('.hits .goods-card__title')).toHaveText(['红富士苹果/袋/约2.5kg']);
 });
 
 test('search refreshes the stored cart on every show: an empty server cart removes it', async ({ page, request }) => {

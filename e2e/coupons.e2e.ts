@@ -181,11 +181,11 @@ test('the merchant scans the shown barcode on another phone, redeems it once; th
   await done.getByRole('button', { name: '确定' }).click();
   await expect.poll(() => routes(page)).toEqual(['pages/home/home']);
 
-  // Under "全部" the card shows neither its status nor a button.
+  // Under "全部", where the states mix, the card says its state; it offers no button.
   const all = await openWallet(page);
   await all.getByRole('tab', { name: '全部' }).click();
   await expect(all.locator('.card')).toHaveCount(1);
-  await expect(all.locator('.card .card__status')).toHaveCount(0);
+  await expect(all.locator('.card .card__status')).not.toBeEmpty();
   await expect(all.locator('.card').getByRole('button')).toHaveCount(0);
 
   const shop = await api<Array<{ star: number }>>(request, `/businessShop/listShopById.action?username=${SHOP}`, token);

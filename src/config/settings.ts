@@ -35,6 +35,8 @@ export const settings = {
   imageUrl: withSlash(text('VITE_IMAGE_URL', sameOrigin())),
   /** Marker word appended to the user agent by a native shell. VITE_UA_MARKER */
   userAgentMarker: text('VITE_UA_MARKER', 'Qiravo'),
+  /** The app's own address, ending with "/": links to one of its screens start here. */
+  appUrl: withSlash(sameOrigin()),
   /** Page that a shared card opens. VITE_SHARE_URL */
   shareUrl: text('VITE_SHARE_URL', `${sameOrigin()}pages/logs/logs`),
   /** Picture of shared cards. VITE_SHARE_IMAGE */

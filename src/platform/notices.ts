@@ -65,6 +65,19 @@ export const NOTICE_DEFAULTS = {
   confirmText: '确定',
 } as const;
 
+/**
+ * A refusal says why, and never with the success icon: a tick reads as "done". Every refused
+ * submit, check or lookup builds its toast here; successes state their icon themselves.
+ */
+export function refusal(title: string, duration = 1500): ToastOptions {
+  return { title, icon: 'none', duration };
+}
+
+/** A success: the success icon. */
+export function success(title: string, duration = 1500): ToastOptions {
+  return { title, icon: 'success', duration };
+}
+
 type Impl = NoticeFacility;
 
 let impl: Promise<Impl> | null = null;

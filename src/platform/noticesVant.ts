@@ -159,7 +159,8 @@ export function createVantNotices(): NoticeFacility {
     },
     showTopTips({ content, type = 'danger', duration = 3000 }) {
       closeNotify();
-      showNotify({ message: content, type, duration });
+      // Below the title bar: the back arrow stays in reach while the tip shows.
+      showNotify({ message: content, type, duration, className: 'q-top-tip' });
     },
     showActionSheet({ itemList, itemColor, title = '', cancelText = '取消', success, fail }) {
       mountSheet();

@@ -44,7 +44,7 @@ type PlaceOps = ReturnType<typeof placeOperations>;
 // first call, so the first screen carries none of them. A name missing here fails the type check.
 const ACCOUNT = ['login', 'addShopUserApp', 'updatePassword', 'unsubscribe', 'getUser', 'editUser', 'selectFaculty', 'getScholl', 'getBanbenCode', 'getorderNumber', 'getVeriryCode', 'sendSmsVerifyCode', 'verifyCode'] as const;
 const CATALOGUE = ['getshopList', 'getShopdetail', 'getEstimate', 'getDefultShop', 'getlocationToshop', 'getproduct', 'getGroups', 'ListOptimizationByView', 'getChoice', 'getCategroy', 'search', 'getOneproduct', 'getShopData', 'getAllold', 'getoldData', 'addOld', 'getDepotAll', 'getproductList', 'getDetails'] as const;
-const CART = ['getCar', 'addCar', 'editCar', 'updataCar', 'deleteCartItem', 'clearCart', 'getpickUp', 'getpickUpDetail'] as const;
+const CART = ['getCar', 'refreshCart', 'addCar', 'editCar', 'updataCar', 'deleteCartItem', 'clearCart', 'getpickUp', 'getpickUpDetail'] as const;
 const UPLOAD = ['uploadPicture'] as const;
 const ADDRESS = ['getaddress', 'getEditAddress', 'submitAddress', 'deletAddress', 'defaultAddress'] as const;
 const ORDERS = ['submitCarOrder', 'submitOrder', 'submitOldOrder', 'submitGroupOrder', 'addGroupOrder', 'getOrder', 'getrefunt', 'getOneOrderDetail', 'getOrderDetail', 'getPrice', 'getRefundDetails', 'deletOrder', 'updateOrderStauts', 'cormReceiptaction', 'refund', 'deletPhoto', 'pay', 'alipay', 'upOrderstatus', 'aliOrderstatus', 'againPay'] as const;

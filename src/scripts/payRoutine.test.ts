@@ -114,13 +114,16 @@ describe('payFor: failures', () => {
   });
 
   it.each([
-    ['refused', { result: false, data: '订单已支付' } as const],
-    ['never answered', 'silent' as const],
-  ])('a create operation that is %s stops without a word', async (_why, answer) => {
-    const h = harness({ ok: true }, { pay: answer });
+    // Unanswered, the request core has shown its own notice already.
+    ['never answered', 'silent' as const, []],
+    ['refused', { result: false, data: '订单已支付' } as const, [{ title: '订单已支付', icon: 'none', duration: 3000 }]],
+    ['refused without a message', { result: false, data: null } as const, [{ title: '连接服务器失败', icon: 'none', duration: 3000 }]],
+  ])('a create operation that is %s pays nothing', async (_why, answer, toasts) => {
+    const h = harness({ ok: true }, { pay: answer, payCoupon: answer });
     expect(await payFor(h.deps, 'checkout', 5, 1)).toBe('not-created');
+    expect(await payFor(h.deps, 'coupon', { couponOrderId: 1, body: 'x' }, 1)).toBe('not-created');
     expect(h.asked).toEqual([]);
-    expect(h.n.shown).toEqual([]);
+    expect(h.n.toasts()).toEqual([...toasts, ...toasts]);
     expect(h.went).toEqual([]);
   });
 
@@ -143,7 +146,7 @@ describe('payFor: confirmation on the checkout', () => {
   it('Alipay waits: the confirmation text shows for 3000 ms before the result', async () => {
     const h = harness({ ok: true }, { aliOrderstatus: { result: true, data: '支付成功' } });
     await payFor(h.deps, 'checkout', 9, 2);
-    expect(h.n.toasts()).toEqual([{ title: '支付成功', duration: 3000 }]);
+    expect(h.n.toasts()).toEqual([{ title: '支付成功', icon: 'success', duration: 3000 }]);
     expect(h.went).toEqual([`redirect ${RESULT_ROUTE}`]);
     expect(h.asked[0]).toEqual({ provider: 'alipay', info: 'alipay-order-text' });
   });
@@ -154,7 +157,7 @@ describe('payFor: confirmation on the checkout', () => {
   ])('an Alipay confirmation that fails shows its text and stays', async (answer, title) => {
     const h = harness({ ok: true }, { aliOrderstatus: answer });
     expect(await payFor(h.deps, 'checkout', 9, 2)).toBe('unconfirmed');
-    expect(h.n.toasts()).toEqual([{ title }]);
+    expect(h.n.toasts()).toEqual([{ title, icon: 'none', duration: 1500 }]);
     expect(h.went).toEqual([]);
   });
 });

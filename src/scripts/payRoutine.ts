@@ -6,7 +6,8 @@
  */
 
 import type { CallResult } from './network/types';
-import type { NoticeFacility } from '../platform/notices';
+import { refusal, type NoticeFacility } from '../platform/notices';
+import { refusalText } from './network/core';
 import type { PayProvider, PaymentOutcome, WxOrderInfo } from '../platform/payment';
 import { log } from '../platform/log';
 
@@ -158,7 +159,12 @@ export async function payFor(deps: PayDeps, caller: PayCaller, id: PayIdentifier
   const { network } = deps;
 
   const created = await ask(network[step.create] as Op | undefined, id);
-  if (!created || !created.result) return 'not-created';
+  // Unanswered, the request core has said so already; a refusal says why here.
+  if (!created) return 'not-created';
+  if (!created.result) {
+    deps.notices.showToast(refusal(refusalText(created.data), 3000));
+    return 'not-created';
+  }
 
   const orderInfo = providerName === 'wxpay' ? wxOrderInfo(created.data) : textOf(created.data);
   const outcome = await deps.requestPayment(providerName, orderInfo);
@@ -178,10 +184,10 @@ export async function payFor(deps: PayDeps, caller: PayCaller, id: PayIdentifier
     const confirmed = await ask(network.aliOrderstatus as Op | undefined, statusId(id));
     const text = textOf(confirmed?.data);
     if (!confirmed?.result) {
-      deps.notices.showToast({ title: text || UNCONFIRMED });
+      deps.notices.showToast(refusal(text || UNCONFIRMED));
       return 'unconfirmed';
     }
-    deps.notices.showToast({ title: text, duration: 3000 });
+    deps.notices.showToast({ title: text, icon: 'success', duration: 3000 });
   }
 
   if (step.navigate === 'redirect') deps.redirectTo(RESULT_ROUTE);

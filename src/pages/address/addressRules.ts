@@ -2,6 +2,7 @@
 
 import type { AddressForm, AddressItem, DefaultAddressRecord } from '../../scripts/network/addresses';
 import { isId } from '../../scripts/network/operation';
+import { isMobile } from '../index/phoneRules';
 
 export const TEXTS = {
   noContact: '请填写收货人姓名',
@@ -77,12 +78,10 @@ export function fillFrom(state: EditorState, rec: AddressItem): void {
   });
 }
 
-const MOBILE = /^1[3-9]\d{9}$/;
-
 /** The first failed check's toast, or null. */
 export function check(a: EditorState['addressData']): string | null {
   if (a.contact === '') return TEXTS.noContact;
-  if (!MOBILE.test(a.mobile)) return TEXTS.badMobile;
+  if (!isMobile(a.mobile)) return TEXTS.badMobile;
   if (a.mapAddress === '') return TEXTS.noMap;
   if (a.address === '') return TEXTS.noDoor;
   return null;

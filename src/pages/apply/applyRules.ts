@@ -4,7 +4,7 @@ import type { NoticeFacility } from '../../platform/notices';
 import type { Operation } from '../../scripts/network/operation';
 import type { ProjectSignUpRecord } from '../../scripts/network/campus';
 import { refusalText } from '../../scripts/network/core';
-import { projectPhone } from '../index/phoneRules';
+import { isMobile } from '../index/phoneRules';
 import { NAME_MISSING, PHONE_WRONG } from '../index/jobSignUp';
 
 export const MAJOR_MISSING = '请输入专业';
@@ -24,7 +24,7 @@ export const initialApplyRecord = (startWorkId = ''): ProjectSignUpRecord => ({
 /** The first check that fails, or null. */
 export function applyProblem(r: ProjectSignUpRecord): string | null {
   if (r.peopleName === '') return NAME_MISSING;
-  if (!projectPhone(r.tel)) return PHONE_WRONG;
+  if (!isMobile(r.tel)) return PHONE_WRONG;
   if (r.major === '') return MAJOR_MISSING;
   if (r.school === '') return SCHOOL_MISSING;
   return null;

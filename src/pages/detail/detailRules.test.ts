@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Product } from '../../scripts/network/catalogue';
-import { buyLine, checkoutTarget, chooseUnit, initialPopup, joinLine, nameLine, popupButtons, shareRequest, step, togglePopup, type BuyMode } from './detailRules';
+import { buyLine, checkoutTarget, chooseUnit, goodsPage, initialPopup, joinLine, nameLine, popupButtons, shareRequest, step, togglePopup, type BuyMode } from './detailRules';
 import { parseLines } from '../order/orderRules';
 
 function product(over: Partial<Product> = {}): Product {
@@ -98,9 +98,13 @@ describe('product texts and units', () => {
     expect(joinLine(pr, 1, 1).price).toBe('2.50');
   });
 
-  it('sharing: a card with link to chats, a picture alone to moments', () => {
-    const links = { storePage: 'https://s/app', cardImage: 'https://img/images/share/2.jpg', momentsImage: 'https://img/images/share/1.jpg' };
-    expect(shareRequest('WXSceneSession', links)).toMatchObject({ title: '使用Qiravo，拼团购物更便宜', href: 'https://s/app', imageUrl: 'https://img/images/share/2.jpg' });
+  it('sharing: a card with the link of the goods item to chats, a picture alone to moments', () => {
+    const links = { goodsPage: goodsPage('https://q.example/', 8, 'group'), cardImage: 'https://img/images/share/2.jpg', momentsImage: 'https://img/images/share/1.jpg' };
+    expect(shareRequest('WXSceneSession', links)).toMatchObject({
+      title: '使用Qiravo，拼团购物更便宜',
+      href: 'https://q.example/pages/detail/detail?id=8&type=group',
+      imageUrl: 'https://img/images/share/2.jpg',
+    });
     expect(shareRequest('WXSceneTimeline', links)).toEqual({ scene: 'WXSceneTimeline', imageUrl: 'https://img/images/share/1.jpg' });
   });
 });

@@ -104,7 +104,12 @@ export const SHARE = {
 } as const;
 
 /** The two share targets: a card with link to chats, a picture alone to moments. */
-export function shareRequest(scene: ShareRequest['scene'], links: { storePage: string; cardImage: string; momentsImage: string }): ShareRequest {
-  if (scene === 'WXSceneSession') return { scene, title: SHARE.title, summary: SHARE.summary, href: links.storePage, imageUrl: links.cardImage };
+/** The address of this goods item's own screen, which a shared card opens. */
+export function goodsPage(appUrl: string, id: unknown, type: string): string {
+  return `${appUrl}pages/detail/detail?id=${encodeURIComponent(String(id ?? ''))}&type=${encodeURIComponent(type)}`;
+}
+
+export function shareRequest(scene: ShareRequest['scene'], links: { goodsPage: string; cardImage: string; momentsImage: string }): ShareRequest {
+  if (scene === 'WXSceneSession') return { scene, title: SHARE.title, summary: SHARE.summary, href: links.goodsPage, imageUrl: links.cardImage };
   return { scene, imageUrl: links.momentsImage };
 }

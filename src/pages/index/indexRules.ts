@@ -10,6 +10,8 @@ export interface HomeState {
   workList: Job[];
   form: JobSignUpRecord;
   show: boolean;
+  /** The jobs signed up for from this screen: their cards offer "报名" no more. */
+  signedUp: Array<Job['workId']>;
   windowHeight: number | null;
 }
 
@@ -21,6 +23,7 @@ export const initialHomeState = (): HomeState => ({
   // The job popup's form (its rules are in jobSignUp, which loads with the job section).
   form: { workPeopleName: '', workPeopleTelephone: '', workId: null },
   show: false,
+  signedUp: [],
   windowHeight: null,
 });
 

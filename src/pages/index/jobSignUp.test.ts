@@ -1,10 +1,9 @@
 import { describe, expect, it, vi } from 'vitest';
 import { createJobSignUp, emptyJobForm, jobFormProblem, type JobSignUpState } from './jobSignUp';
-import { homeJobPhone, listJobPhone } from './phoneRules';
 import type { CallResult } from '../../scripts/network/types';
 
-function kit(answer: CallResult<string> | null, phoneOk = homeJobPhone) {
-  const state: JobSignUpState = { form: emptyJobForm(), show: false };
+function kit(answer: CallResult<string> | null) {
+  const state: JobSignUpState = { form: emptyJobForm(), show: false, signedUp: [] };
   const sent: unknown[] = [];
   const applyWork = vi.fn(async (form: unknown, cb?: (r: CallResult<string>) => void) => {
     sent.push(form);
@@ -12,7 +11,7 @@ function kit(answer: CallResult<string> | null, phoneOk = homeJobPhone) {
   });
   const showToast = vi.fn();
   const reload = vi.fn();
-  const signUp = createJobSignUp(state, { applyWork, notices: { showToast }, phoneOk, reload });
+  const signUp = createJobSignUp(state, { applyWork, notices: { showToast }, reload });
   return { state, sent, showToast, reload, signUp };
 }
 
@@ -24,13 +23,11 @@ describe('job form checks', () => {
     ['李雷', '1561234567', '请输入正确联系方式'],
     ['李雷', '15612345678', null],
   ])('name %j phone %j -> %s', (name, phone, problem) => {
-    expect(jobFormProblem({ workPeopleName: name, workPeopleTelephone: phone, workId: 1 }, homeJobPhone)).toBe(problem);
+    expect(jobFormProblem({ workPeopleName: name, workPeopleTelephone: phone, workId: 1 })).toBe(problem);
   });
 
-  it('uses the phone rule it is given: 190 passes on home, not on the job list', () => {
-    const form = { workPeopleName: '李雷', workPeopleTelephone: '19012345678', workId: 1 };
-    expect(jobFormProblem(form, homeJobPhone)).toBeNull();
-    expect(jobFormProblem(form, listJobPhone)).toBe('请输入正确联系方式');
+  it.each(['19212345678', '19012345678', '14412345678'])('%s passes the phone check', (phone) => {
+    expect(jobFormProblem({ workPeopleName: '李雷', workPeopleTelephone: phone, workId: 1 })).toBeNull();
   });
 });
 
@@ -39,7 +36,7 @@ describe('job sign-up popup', () => {
     const k = kit(null);
     k.state.form.workPeopleName = '李雷';
     k.signUp.open({ workId: 7 });
-    expect(k.state).toEqual({ show: true, form: { workPeopleName: '李雷', workPeopleTelephone: '', workId: 7 } });
+    expect(k.state).toEqual({ show: true, form: { workPeopleName: '李雷', workPeopleTelephone: '', workId: 7 }, signedUp: [] });
   });
 
   it('a refused check leaves the popup open and sends nothing', async () => {
@@ -52,11 +49,11 @@ describe('job sign-up popup', () => {
   });
 
   it.each([
-    [{ result: true, data: '报名成功' }, { title: '已申请', icon: 'success' }, 1],
-    [{ result: false, data: '您已报名!' }, { title: '当前手机号已报名，请勿重复报名！', icon: 'none', duration: 3000 }, 0],
-    [{ result: false, data: '报名人数已满' }, { title: '报名人数已满', icon: 'none', duration: 3000 }, 0],
-    [{ result: false, data: {} as unknown as string }, { title: '连接服务器失败', icon: 'none', duration: 3000 }, 0],
-  ])('answer %j closes the popup with %j', async (answer, toast, reloads) => {
+    [{ result: true, data: '报名成功' }, { title: '已申请', icon: 'success' }, 1, [7]],
+    [{ result: false, data: '您已报名!' }, { title: '当前手机号已报名，请勿重复报名！', icon: 'none', duration: 3000 }, 0, [7]],
+    [{ result: false, data: '报名人数已满' }, { title: '报名人数已满', icon: 'none', duration: 3000 }, 0, []],
+    [{ result: false, data: {} as unknown as string }, { title: '连接服务器失败', icon: 'none', duration: 3000 }, 0, []],
+  ])('answer %j closes the popup with %j', async (answer, toast, reloads, signedUp) => {
     const k = kit(answer);
     k.signUp.open({ workId: 7 });
     Object.assign(k.state.form, { workPeopleName: '李雷', workPeopleTelephone: '15612345678' });
@@ -65,6 +62,7 @@ describe('job sign-up popup', () => {
     expect(k.state.show).toBe(false);
     expect(k.showToast.mock.calls).toEqual([[toast]]);
     expect(k.reload).toHaveBeenCalledTimes(reloads);
+    expect(k.state.signedUp).toEqual(signedUp);
     expect(k.state.form.workPeopleName).toBe('李雷');
   });
 });

@@ -1,10 +1,10 @@
-/** The job sign-up popup of the home screen and of the full job list; each brings its phone rule. */
+/** The job sign-up popup of the home screen and of the full job list. */
 
 import type { NoticeFacility } from '../../platform/notices';
 import type { Operation } from '../../scripts/network/operation';
 import type { Job, JobSignUpRecord } from '../../scripts/network/campus';
 import { refusalText } from '../../scripts/network/core';
-import type { PhoneRule } from './phoneRules';
+import { isMobile } from './phoneRules';
 
 export const NAME_MISSING = '请输入报名人姓名';
 export const PHONE_WRONG = '请输入正确联系方式';
@@ -16,6 +16,8 @@ export const REPEATED_NOTICE = '当前手机号已报名，请勿重复报名！
 export interface JobSignUpState {
   form: JobSignUpRecord;
   show: boolean;
+  /** Jobs this screen has signed the phone up for (or was told it had): no second "报名". */
+  signedUp: Array<Job['workId']>;
 }
 
 export const emptyJobForm = (): JobSignUpRecord => ({ workPeopleName: '', workPeopleTelephone: '', workId: null });
@@ -23,15 +25,14 @@ export const emptyJobForm = (): JobSignUpRecord => ({ workPeopleName: '', workPe
 export interface JobSignUpDeps {
   applyWork: Operation<JobSignUpRecord, string>;
   notices: Pick<NoticeFacility, 'showToast'>;
-  phoneOk: PhoneRule;
   /** Loads the jobs again after a sign-up, so the count is current. */
   reload: () => void;
 }
 
 /** The first check that fails, or null when the form may be sent. */
-export function jobFormProblem(form: JobSignUpRecord, phoneOk: PhoneRule): string | null {
+export function jobFormProblem(form: JobSignUpRecord): string | null {
   if (form.workPeopleName === '') return NAME_MISSING;
-  if (!phoneOk(form.workPeopleTelephone)) return PHONE_WRONG;
+  if (!isMobile(form.workPeopleTelephone)) return PHONE_WRONG;
   return null;
 }
 
@@ -44,13 +45,16 @@ export function createJobSignUp(state: JobSignUpState, deps: JobSignUpDeps) {
     },
     /** "提交"; resolves when the request has settled (or at once when a check failed). */
     submit(): Promise<void> {
-      const problem = jobFormProblem(state.form, deps.phoneOk);
+      const problem = jobFormProblem(state.form);
       if (problem) {
         deps.notices.showToast({ title: problem, icon: 'none' });
         return Promise.resolve();
       }
+      const job = state.form.workId;
+      const done = () => job !== null && !state.signedUp.includes(job) && state.signedUp.push(job);
       return deps.applyWork({ ...state.form }, (res) => {
         state.show = false;
+        if (res.result || res.data === REPEATED_ANSWER) done();
         if (res.result) {
           deps.notices.showToast({ title: JOB_APPLIED, icon: 'success' });
           deps.reload();

@@ -36,9 +36,11 @@ export interface MoreState {
   workList: Job[];
   form: JobSignUpRecord;
   show: boolean;
+  /** The jobs signed up for from this screen. */
+  signedUp: Array<Job['workId']>;
 }
 
-export const initialMoreState = (): MoreState => ({ mode: 'none', list: [], workList: [], form: emptyJobForm(), show: false });
+export const initialMoreState = (): MoreState => ({ mode: 'none', list: [], workList: [], form: emptyJobForm(), show: false, signedUp: [] });
 
 export interface MoreDeps {
   getStartWorkByStatus: Operation<{ status: number }, Project[]>;

@@ -5,18 +5,16 @@ import type { TimerGroup } from '../../platform/timers';
 import type { ProvinceNode, RegisterRecord, ResetRecord, SchoolLeaf } from '../../scripts/network/account';
 import { refusalText } from '../../scripts/network/core';
 import { brand } from '../../styles/tokens';
+import { isMobile } from '../index/phoneRules';
 
 // ---------------------------------------------------------------------------------------------
 // Phone field
-
-/** Mainland mobile numbers: 1, then 3 to 9, then nine digits. */
-export const PHONE_PATTERN = /^1[3-9]\d{9}$/;
 
 /** The inline message of the phone field; empty text when the number is fine. */
 export function phoneMessage(phone: string | null | undefined): string {
   const value = phone ?? '';
   if (value === '') return '请输入手机号';
-  return PHONE_PATTERN.test(value) ? '' : '请输入正确手机号码';
+  return isMobile(value) ? '' : '请输入正确手机号码';
 }
 
 // ---------------------------------------------------------------------------------------------

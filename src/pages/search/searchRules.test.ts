@@ -19,7 +19,7 @@ function harness() {
   const screen = createSearch(state, {
     search: (text, cb) => hold(searches, text, cb),
     getChoice: (q, cb) => hold(choices, q, cb),
-    getCar: (cb) => hold(carts, null, cb),
+    refreshCart: (cb) => hold(carts, null, cb),
     storage,
     showToast: (t) => toasts.push(t),
   });

@@ -48,7 +48,7 @@ export const choiceTarget = (card: Pick<ChoiceCard, 'commodityId'>) =>
 export interface SearchDeps {
   search(text: string, callback?: Callback<SearchHit[]>): Promise<void>;
   getChoice(query: ChoiceQuery, callback?: Callback<ChoiceCard[]>): Promise<void>;
-  getCar(callback?: Callback<CartItem[]>): Promise<void>;
+  refreshCart(callback?: Callback<CartItem[]>): Promise<void>;
   storage: Pick<StorageFacility, 'setStorageSync' | 'removeStorageSync'>;
   /** Toast without icon, 1500 ms. */
   showToast(text: string): void;
@@ -103,7 +103,7 @@ export function createSearch(state: SearchState, deps: SearchDeps) {
   }
 
   function refreshCart(): void {
-    void deps.getCar((r) => {
+    void deps.refreshCart((r) => {
       if (!r.result) return;
       if (r.data.length > 0) deps.storage.setStorageSync(StorageKeys.cartList, r.data as unknown as Record<string, unknown>[]);
       else deps.storage.removeStorageSync(StorageKeys.cartList);

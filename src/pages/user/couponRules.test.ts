@@ -31,7 +31,7 @@ describe('wallet tabs', () => {
     [0, '去使用', true],
     [1, null, true],
     [2, '去评价', true],
-    [3, null, false],
+    [3, null, true],
   ])('cards of tab %i: button %s, status text %s', (index, button, showStatus) => {
     expect(cardLook(index)).toEqual({ button, showStatus });
   });

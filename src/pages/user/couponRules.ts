@@ -23,7 +23,8 @@ export const TAB_ROWS: readonly TabRow[] = [
   { name: '待使用', status: 2, list: 'couponList', button: '去使用', showStatus: true },
   { name: '待退款', status: 4, list: 'refuntCouponList', button: null, showStatus: true },
   { name: '待评价', status: 3, list: 'oldCouponList', button: '去评价', showStatus: true },
-  { name: '全部', status: 5, list: 'allCouponList', button: null, showStatus: false },
+  // "全部" mixes the states: its cards need their status text most.
+  { name: '全部', status: 5, list: 'allCouponList', button: null, showStatus: true },
   { name: '核销红包', status: null, list: null, button: null, showStatus: false },
 ];
 

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { categoryFromQuery, createVoteList, initialVoteListState, mayJoin, ownVoteCategory, type VoteListDeps } from './voteRules';
+import { applyVoteChange, categoryFromQuery, createVoteList, initialVoteListState, mayJoin, ownVoteCategory, type VoteListDeps } from './voteRules';
 import type { OwnVote, VoteEntry } from '../../scripts/network/campus';
 import type { CallResult } from '../../scripts/network/types';
 
@@ -68,7 +68,8 @@ describe('entry list', () => {
     ['vote', { result: false, data: '您已经投过票了' }, 1, { title: '您已经投过票了', icon: 'none', duration: 3000 }],
     ['vote', { result: false, data: '' }, 1, { title: '连接服务器失败', icon: 'none', duration: 3000 }],
     ['withdraw', { result: true, data: '已取消投票' }, 2, null],
-    ['withdraw', { result: false, data: '您还没有为它投票' }, 1, null],
+    ['withdraw', { result: false, data: '您还没有为它投票' }, 1, { title: '您还没有为它投票', icon: 'none', duration: 3000 }],
+    ['withdraw', { result: false, data: '' }, 1, { title: '连接服务器失败', icon: 'none', duration: 3000 }],
   ] as const)('%s answered %j loads %i times, toast %j', async (action, answer, loads, toast) => {
     const k = kit({ vote: answering(answer), deletVote: answering(answer) });
     await k.list.load({ data: '{"selectionTypeId":3}' }, 0);
@@ -82,6 +83,16 @@ describe('entry list', () => {
 });
 
 describe('entry list rules', () => {
+  it('a change made on the detail lands on its entry', () => {
+    const entries = [entry(1), entry(2)];
+    expect(applyVoteChange(entries, { selectionId: 2, selectionStatus: 1, selectionNumber: 7 })).toBe(true);
+    expect(entries.map((e) => [e.selectionStatus, e.selectionNumber])).toEqual([
+      [entry(1).selectionStatus, entry(1).selectionNumber],
+      [1, 7],
+    ]);
+    expect(applyVoteChange(entries, { selectionId: 3, selectionStatus: 1, selectionNumber: 1 })).toBe(false);
+  });
+
   it.each([
     [[], false],
     [[entry(1, { isJoin: 1 })], true],

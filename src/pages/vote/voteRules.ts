@@ -1,6 +1,6 @@
 /** The entry list of one vote category, and in its second mode the user's own votes. */
 
-import type { NoticeFacility } from '../../platform/notices';
+import { refusal, type NoticeFacility } from '../../platform/notices';
 import { refusalText } from '../../scripts/network/core';
 import { readQueryRecord, type Query } from '../../platform/routeAddress';
 import { isId, type Operation, type Operation0 } from '../../scripts/network/operation';
@@ -55,6 +55,23 @@ export const voteRecord = (e: Pick<VoteEntry, 'selectionId' | 'selectionTypeId'>
   selectionTypeId: e.selectionTypeId,
 });
 
+/** A vote or withdrawal made on the entry's detail: the application-wide event and its record. */
+export const VOTE_CHANGED = 'voteChanged';
+export interface VoteChange {
+  selectionId: VoteEntry['selectionId'];
+  selectionStatus: 0 | 1;
+  selectionNumber: number;
+}
+
+/** Puts a change made on the detail into the shown list at once; false when the entry is not in it. */
+export function applyVoteChange(entries: VoteEntry[], change: VoteChange): boolean {
+  const hit = entries.find((e) => String(e.selectionId) === String(change.selectionId));
+  if (!hit) return false;
+  hit.selectionStatus = change.selectionStatus;
+  hit.selectionNumber = change.selectionNumber;
+  return true;
+}
+
 export interface VoteListDeps {
   getVoteList: Operation<number | string, VoteEntry[]>;
   getMyvote: Operation0<OwnVote[]>;
@@ -70,17 +87,22 @@ export function createVoteList(state: VoteListState, deps: VoteListDeps) {
       if (res.result && Array.isArray(res.data)) state.entries = res.data;
     });
   }
+  function loadOwn(): Promise<void> {
+    // The list is taken whatever the outcome; anything but a list shows nothing.
+    return deps.getMyvote((res) => {
+      state.ownVotes = Array.isArray(res.data) ? res.data : [];
+    });
+  }
   return {
     loadEntries,
+    /** Reads the list again: after a change made on another screen. */
+    reload: (): Promise<void> => (state.mode === 'own' ? loadOwn() : loadEntries()),
     load(query: Query, windowHeight: number | null): Promise<void> {
       state.windowHeight = windowHeight;
       if (query.type) {
         state.mode = 'own';
         state.backText = OWN_VOTES_TITLE;
-        // The list is taken whatever the outcome; anything but a list shows nothing.
-        return deps.getMyvote((res) => {
-          state.ownVotes = Array.isArray(res.data) ? res.data : [];
-        });
+        return loadOwn();
       }
       const c = categoryFromQuery(query.data);
       state.mode = 'category';
@@ -96,16 +118,17 @@ export function createVoteList(state: VoteListState, deps: VoteListDeps) {
       return deps
         .vote(voteRecord(entry), (res) => {
           if (res.result) reload = true;
-          else deps.notices.showToast({ title: refusalText(res.data), icon: 'none', duration: 3000 });
+          else deps.notices.showToast(refusal(refusalText(res.data), 3000));
         })
         .then(() => (reload ? loadEntries() : undefined));
     },
-    /** "取消"; a refusal shows nothing. */
+    /** "取消"; a refusal says why, as a refused vote does. */
     withdraw(entry: VoteEntry): Promise<void> {
       let reload = false;
       return deps
         .deletVote(entry.selectionId, (res) => {
           reload = res.result;
+          if (!res.result) deps.notices.showToast(refusal(refusalText(res.data), 3000));
         })
         .then(() => (reload ? loadEntries() : undefined));
     },

@@ -6,7 +6,7 @@ const answering = (answer: CallResult<string>) => vi.fn(async (_p: unknown, cb?:
 
 function kit(answer: CallResult<string>, status = 0) {
   const state: VoteDetailState = { entry: { selectionId: 5, selectionTypeId: 2, selectionNumber: 10, selectionStatus: status }, sharing: false };
-  const deps = { vote: answering(answer), deletVote: answering(answer), notices: { showToast: vi.fn() } };
+  const deps = { vote: answering(answer), deletVote: answering(answer), notices: { showToast: vi.fn() }, changed: vi.fn() };
   return { state, deps, detail: createVoteDetail(state, deps) };
 }
 
@@ -20,17 +20,19 @@ describe('entry detail', () => {
     await k.detail.withdraw();
     expect(k.state.entry).toMatchObject({ selectionNumber: 10, selectionStatus: 0 });
     expect(k.deps.deletVote).toHaveBeenCalledWith(5, expect.any(Function));
+    // The list below hears of each change, with the entry's new state.
+    expect(k.deps.changed.mock.calls).toEqual([[{ selectionId: 5, selectionStatus: 1, selectionNumber: 11 }], [{ selectionId: 5, selectionStatus: 0, selectionNumber: 10 }]]);
   });
 
   it.each([
     ['vote', 0, { title: '您已经投过票了', icon: 'none', duration: 3000 }],
-    ['withdraw', 1, null],
+    ['withdraw', 1, { title: '您已经投过票了', icon: 'none', duration: 3000 }],
   ] as const)('a refused %s changes nothing', async (action, status, toast) => {
     const k = kit({ result: false, data: '您已经投过票了' }, status);
     await k.detail[action]();
     expect(k.state.entry).toMatchObject({ selectionNumber: 10, selectionStatus: status });
-    if (toast) expect(k.deps.notices.showToast).toHaveBeenCalledWith(toast);
-    else expect(k.deps.notices.showToast).not.toHaveBeenCalled();
+    expect(k.deps.notices.showToast).toHaveBeenCalledWith(toast);
+    expect(k.deps.changed).not.toHaveBeenCalled();
   });
 
   it.each([

@@ -1,11 +1,11 @@
 /** The entry detail: its own copy of the entry, changed by votes and withdrawals made here. */
 
-import type { NoticeFacility } from '../../platform/notices';
+import { refusal, type NoticeFacility } from '../../platform/notices';
 import { readQueryRecord } from '../../platform/routeAddress';
 import { isId, type Operation } from '../../scripts/network/operation';
 import type { VoteEntry, VoteRecord } from '../../scripts/network/campus';
 import type { ShareRequest } from '../../platform/share';
-import { voteRecord } from '../vote/voteRules';
+import { voteRecord, type VoteChange } from '../vote/voteRules';
 import { refusalText } from '../../scripts/network/core';
 
 export interface VoteDetailState {
@@ -36,6 +36,8 @@ export interface VoteDetailDeps {
   vote: Operation<VoteRecord, string>;
   deletVote: Operation<number | string, string>;
   notices: Pick<NoticeFacility, 'showToast'>;
+  /** Tells the screens below of a vote or withdrawal made here. */
+  changed: (change: VoteChange) => void;
 }
 
 const count = (n: unknown) => (Number.isFinite(Number(n)) ? Number(n) : 0);
@@ -49,10 +51,11 @@ export function createVoteDetail(state: VoteDetailState, deps: VoteDetailDeps) {
         if (res.result) {
           e.selectionStatus = 1;
           e.selectionNumber = count(e.selectionNumber) + 1;
+          deps.changed({ selectionId: e.selectionId!, selectionStatus: 1, selectionNumber: e.selectionNumber });
           deps.notices.showToast({ title: String(res.data ?? ''), icon: 'none' });
         } else {
           // The same refusal text the entry list shows.
-          deps.notices.showToast({ title: refusalText(res.data), icon: 'none', duration: 3000 });
+          deps.notices.showToast(refusal(refusalText(res.data), 3000));
         }
       });
     },
@@ -60,9 +63,10 @@ export function createVoteDetail(state: VoteDetailState, deps: VoteDetailDeps) {
       const e = state.entry;
       if (e.selectionId === undefined) return Promise.resolve();
       return deps.deletVote(e.selectionId, (res) => {
-        if (!res.result) return;
+        if (!res.result) return deps.notices.showToast(refusal(refusalText(res.data), 3000));
         e.selectionStatus = 0;
         e.selectionNumber = Math.max(0, count(e.selectionNumber) - 1);
+        deps.changed({ selectionId: e.selectionId!, selectionStatus: 0, selectionNumber: e.selectionNumber });
         deps.notices.showToast({ title: String(res.data ?? ''), icon: 'none' });
       });
     },

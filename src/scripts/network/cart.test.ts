@@ -43,12 +43,23 @@ describe('getCar', () => {
     expect(notices.toasts()).toEqual([{ title: '购物车还没商品哦！喜欢就下单吧！', icon: 'none', duration: 1500 }]);
   });
 
-  it('a refusal becomes the fixed text', async () => {
+  it.each(['getCar', 'refreshCart'] as const)('%s: a refusal becomes the fixed text', async (op) => {
     const { net } = testNetwork({ domain: wire.base });
     wire.answer({ code: 500, msg: '失败', data: 'db down' });
     let got: unknown;
-    await net.getCar((r) => (got = r));
+    await net[op]((r) => (got = r));
     expect(got).toEqual({ result: false, data: '请求数据失败' });
+  });
+
+  it('the quiet refresh reads the same lines and says nothing of an empty cart', async () => {
+    const { net, notices } = testNetwork({ domain: wire.base });
+    wire.answer({ code: 200, data: [], data2: [offer] });
+    let got: { result: boolean; data: unknown } | undefined;
+    await net.refreshCart((r) => (got = r));
+    expect(wire.state.seen[0]).toMatchObject({ method: 'GET', url: '//car/listCar.action' });
+    expect(got?.result).toBe(true);
+    expect(got?.data).toMatchObject([{ title: '冰镇矿泉水', depotId: 31 }]);
+    expect(notices.toasts()).toEqual([]);
   });
 });
 

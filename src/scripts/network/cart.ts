@@ -98,6 +98,18 @@ export function offerLine(row: unknown): CartItem {
   };
 }
 
+const ordinaryLines = (env: { data?: unknown }) => (Array.isArray(env.data) ? asRecords(env.data).map(cartLine) : []);
+const offerLines = (env: { data2?: unknown }) => (env.data2 === undefined || env.data2 === null ? [] : asRecords(env.data2).map(offerLine));
+
+/** What the two reads of the cart share: path, wire form, failure text. */
+const CART_READ = {
+  path: '/car/listCar.action',
+  method: 'get',
+  fields: () => ({}),
+  failure: { text: '请求数据失败' },
+  empty: (): CartItem[] => [],
+} as const;
+
 export function cartOperations(core: RequestCore, deps: Pick<CoreDeps, 'wx' | 'notices'>) {
   const quantityAnswer = (env: { data?: unknown }) => {
     const text = typeof env.data === 'string' ? env.data : '';
@@ -181,17 +193,18 @@ export function cartOperations(core: RequestCore, deps: Pick<CoreDeps, 'wx' | 'n
      * shows the empty-cart notice and still succeeds.
      */
     getCar: defineWire0<typeof api.getCar, CartItem[]>(core, __HERE__, {
-      path: '/car/listCar.action',
-      method: 'get',
-      fields: () => ({}),
+      ...CART_READ,
       map: (env) => {
-        const lines = Array.isArray(env.data) ? asRecords(env.data).map(cartLine) : [];
-        const offers = env.data2 === undefined || env.data2 === null ? [] : asRecords(env.data2).map(offerLine);
+        const lines = ordinaryLines(env);
         if (lines.length === 0) deps.wx.showToast(EMPTY_CART);
-        return [...lines, ...offers];
+        return [...lines, ...offerLines(env)];
       },
-      failure: { text: '请求数据失败' },
-      empty: () => [],
+    }),
+
+    /** The same read for a screen that only keeps the stored copy of the cart: no notice of its own. */
+    refreshCart: defineWire0<typeof api.getCar, CartItem[]>(core, __HERE__, {
+      ...CART_READ,
+      map: (env) => [...ordinaryLines(env), ...offerLines(env)],
     }),
   };
 }

@@ -39,8 +39,7 @@ function orangeHalf(): string {
     })
     .join('');
   return `<ellipse cx="100" cy="124" rx="62" ry="44" fill="#e8700c"/><ellipse cx="100" cy="112" rx="60" ry="38" fill="#f59a23"/>
-    <ellipse cx="100" cy="112" rx="52" ry="33" fill="#fff3d6"/>${seg}<ellipse cx="100" cy="112" rx="5" ry="3" fill="#fff3d6"/>
-    ${shine(84, 100, 10, 4, 0, 0.4)}`;
+    <ellipse cx="100" cy="112" rx="52" ry="33" fill="#fff3d6"/>${seg}<ellipse cx="100" cy="112" rx="5" ry="3" fill="#fff3d6"/>`;
 }
 
 function apple(): string {

@@ -105,7 +105,7 @@ function goods(w: number, h: number, name: ThingName, view: 'main' | 'inside' | 
   // Nearer, a little off centre: the texture of the thing fills the picture.
   const closeup = () => place(name, w * 0.46, h * 0.56, size * 1.45);
   let body: string;
-  if (view === 'main') body = place(name, w / 2, h * 0.5, size);
+  if (view === 'main') body = place(name, w / 2, h * 0.5, size * 1.12);
   else if (view === 'inside') body = t.inside ? `${place(name, w * 0.3, h * 0.46, size * 0.55)}${place(name, w * 0.58, h * 0.54, size * 0.85, t.inside)}` : closeup();
   else if (t.pack !== 'none') body = packed(name, w / 2, h * 0.52, size);
   else body = t.inside ? closeup() : packed(name, w / 2, h * 0.52, size);

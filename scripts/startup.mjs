@@ -27,6 +27,12 @@ function memory(pid) {
   return { rss: kb('VmRSS') / 1024, peak: kb('VmHWM') / 1024 };
 }
 
+/** CPU time a process has spent (user and system, all its threads), in ms: on a busy machine a steadier figure than the wall clock. */
+function cpu(pid) {
+  const fields = readFileSync(`/proc/${pid}/stat`, 'utf8').split(') ')[1].split(' ');
+  return ((Number(fields[11]) + Number(fields[12])) * 1000) / 100;
+}
+
 async function once(dir) {
   const port = await freePort();
   const started = performance.now();
@@ -49,9 +55,10 @@ async function once(dir) {
       await new Promise((res) => setTimeout(res, 10));
     }
     const ms = performance.now() - started;
+    const cpuMs = cpu(child.pid);
     // Settle a moment so that memory freed after start-up is returned.
     await new Promise((res) => setTimeout(res, 500));
-    return { ms, ...memory(child.pid) };
+    return { ms, cpuMs, ...memory(child.pid) };
   } finally {
     child.kill('SIGTERM');
     await exited;
@@ -72,6 +79,6 @@ const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 for (const [name, list] of Object.entries(rows)) {
   const f = (k) => median(list.map((r) => r[k]));
   console.log(
-    `${name.padEnd(4)} data folder: first answer ${(f('ms') / 1000).toFixed(2)} s, resident ${f('rss').toFixed(0)} MB (peak ${f('peak').toFixed(0)} MB), median of ${list.length}`,
+    `${name.padEnd(4)} data folder: first answer ${(f('ms') / 1000).toFixed(2)} s (CPU ${(f('cpuMs') / 1000).toFixed(2)} s), resident ${f('rss').toFixed(0)} MB (peak ${f('peak').toFixed(0)} MB), median of ${list.length}`,
   );
 }

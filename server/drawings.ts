@@ -567,7 +567,7 @@ export const THINGS = {
   mathBooks: { draw: () => `<g transform="translate(-14 6) rotate(-6 100 120)">${mathBook()}</g><g transform="translate(16 0) rotate(5 100 120)">${book('#0d47a1', '#90caf9', latinText(100, 82, 26, 'f(x)', '#0d47a1', 400))}</g>`, inside: bookOpen, pack: 'none', hue: 210 },
   fan: { draw: fan, pack: 'none', hue: 190 },
   guitar: { draw: guitar, pack: 'none', hue: 30 },
-  politicsBooks: { draw: () => `${bookStack(['#b71c1c', '#c62828', '#e53935', '#ad1457'])}<g transform="translate(0 -64) scale(1 .9)">${politicsBook()}</g>`, inside: bookOpen, pack: 'none', hue: 0 },
+  politicsBooks: { draw: () => `<g transform="translate(78 50) scale(.7)">${bookStack(['#b71c1c', '#c62828', '#e53935', '#ad1457'])}</g><g transform="translate(-34 0)">${politicsBook()}</g>`, inside: bookOpen, pack: 'none', hue: 0 },
   riceCooker: { draw: riceCooker, pack: 'none', hue: 180 },
   backpack: { draw: backpack, pack: 'none', hue: 28 },
   monitor: { draw: monitor, pack: 'none', hue: 240 },

@@ -73,11 +73,11 @@ function grapes(): string {
   rows.forEach(([n, x0], r) => {
     for (let i = 0; i < n!; i++) {
       const cx = x0! + 8 + i * 22 + (r % 2) * 2;
-      const cy = 64 + r * 18;
+      const cy = 70 + r * 18;
       out += `<circle cx="${cx}" cy="${cy}" r="13" fill="url(#grapeG)"/><circle cx="${cx - 4}" cy="${cy - 5}" r="3.5" fill="#fff" opacity=".45"/>`;
     }
   });
-  return `${defs(rad('grapeG', '#d7ef8a', '#8bb42c'))}<path d="M100 52 q6 -18 20 -22" stroke="#6d5a2f" stroke-width="4" fill="none" stroke-linecap="round"/>${leaf(116, 30, 10, 1.1, '#7cb342')}${out}`;
+  return `${defs(rad('grapeG', '#d7ef8a', '#8bb42c'))}<path d="M100 58 q6 -18 20 -22" stroke="#6d5a2f" stroke-width="4" fill="none" stroke-linecap="round"/>${leaf(116, 36, 10, 1.1, '#7cb342')}${out}`;
 }
 
 function strawberry(): string {

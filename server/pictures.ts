@@ -27,6 +27,7 @@ export type Scene =
   | { kind: 'entry'; theme: VoteTheme; n: number; view: 0 | 1 | 2 }
   | { kind: 'project'; theme: ProjectTheme }
   | { kind: 'logo'; hue: number; letter: string }
+  /** A share card: the campus, a student, and what the market sells in front. */
   | { kind: 'campus'; title?: string };
 
 export interface PictureSpec {
@@ -383,7 +384,10 @@ function banner(w: number, h: number, things: ThingName[], title: string, line: 
 }
 
 function campusCard(w: number, h: number, title?: string): string {
-  return `${campus(w, h, 200, 11)}<g transform="translate(${w * 0.5 - w * 0.3} ${h - w * 0.78}) scale(${(w * 0.6) / 200})">${person(21)}</g>
+  const s = Math.min(w * 0.6, h * 0.75) / 200;
+  const goodsAt = (x: number, name: ThingName, k: number) => place(name, w * x, h - 100 * s * k * 0.9, 200 * s * k);
+  return `${campus(w, h, 200, 11)}<g transform="translate(${w * 0.5 - 100 * s} ${h - 250 * s}) scale(${s})">${person(21)}</g>
+    ${goodsAt(0.15, 'milkTea', 0.55)}${packed('orange', w * 0.82, h - 100 * s * 0.5, 200 * s * 0.6)}
     ${title ? `<rect x="0" y="${h * 0.05}" width="${w}" height="${h * 0.14}" fill="#e53935" opacity=".9"/>${text(w / 2, h * 0.05 + h * 0.095, h * 0.06, title, '#fff', 700, 'middle')}` : ''}`;
 }
 

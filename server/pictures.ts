@@ -144,29 +144,40 @@ function used(w: number, h: number, name: ThingName, view: 'main' | 'closeup' | 
   return `${base}${place(name, w * 0.44, h * 0.6, size * 1.45)}`;
 }
 
-/** A shop front: sign board with its name, striped awning, a window showing what it sells. */
+/**
+ * A shop front: sign board with its name, striped awning, a window showing what it sells. Drawn so
+ * that its middle band (sign to door) survives the wide crop of the shop's profile.
+ */
 function shopFront(w: number, h: number, what: ThingName | 'store', name: string, hue: number): string {
   const main = hsl(hue, 62, 48);
-  const stripes = [...Array(8)]
-    .map((_, i) => `<path d="M${w * 0.08 + (i * w * 0.84) / 8} ${h * 0.36} h${(w * 0.84) / 8} v${h * 0.07} a${(w * 0.84) / 16} ${h * 0.04} 0 0 1 -${(w * 0.84) / 8} 0z" fill="${i % 2 ? '#fff' : main}"/>`)
+  const x0 = w * 0.05;
+  const span = w * 0.9;
+  const n = 8;
+  const stripes = [...Array(n)]
+    .map((_, i) => `<path d="M${x0 + (i * span) / n} ${h * 0.38} h${span / n} v${h * 0.05} a${span / n / 2} ${h * 0.03} 0 0 1 -${span / n} 0z" fill="${i % 2 ? '#fffaf2' : main}"/>`)
     .join('');
   const windowThing =
     what === 'store'
-      ? `${[0, 1, 2].map((r) => `<rect x="${w * 0.14}" y="${h * (0.52 + r * 0.1)}" width="${w * 0.36}" height="${h * 0.012}" fill="#b0bec5"/>${[0, 1, 2, 3].map((c) => `<rect x="${w * (0.16 + c * 0.085)}" y="${h * (0.455 + r * 0.1)}" width="${w * 0.06}" height="${h * 0.065}" rx="3" fill="${hsl(hue + c * 70 + r * 30, 65, 60)}"/>`).join('')}`).join('')}`
-      : place(what, w * 0.32, h * 0.63, w * 0.42, undefined, false);
-  const nameSize = Math.min(h * 0.1, (w * 0.74) / Math.max(name.length, 3));
-  return `<defs><linearGradient id="sky" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="${hsl(205, 70, 86)}"/><stop offset="1" stop-color="${hsl(205, 60, 96)}"/></linearGradient></defs>
+      ? [0, 1, 2]
+          .map((r) => `<rect x="${w * 0.12}" y="${h * (0.56 + r * 0.075)}" width="${w * 0.4}" height="${h * 0.01}" fill="#b0bec5"/>${[0, 1, 2, 3].map((c) => `<rect x="${w * (0.14 + c * 0.095)}" y="${h * (0.505 + r * 0.075)}" width="${w * 0.065}" height="${h * 0.052}" rx="3" fill="${hsl(hue + c * 70 + r * 30, 65, 60)}"/>`).join('')}`)
+          .join('')
+      : place(what, w * 0.32, h * 0.6, w * 0.34, undefined, false);
+  const nameSize = Math.min(h * 0.085, (span * 0.86) / Math.max(name.length, 3));
+  const plant = (x: number) => `<path d="M${x - w * 0.05} ${h * 0.84} h${w * 0.1} l-${w * 0.012} ${h * 0.1} h-${w * 0.076}z" fill="#a1887f"/><circle cx="${x}" cy="${h * 0.8}" r="${w * 0.065}" fill="#66bb6a"/><circle cx="${x - w * 0.03}" cy="${h * 0.78}" r="${w * 0.04}" fill="#81c784"/>`;
+  return `<defs><linearGradient id="sky" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="${hsl(205, 70, 84)}"/><stop offset="1" stop-color="${hsl(205, 60, 95)}"/></linearGradient></defs>
     <rect width="${w}" height="${h}" fill="url(#sky)"/>
-    <circle cx="${w * 0.05}" cy="${h * 0.9}" r="${w * 0.16}" fill="#81c784"/><circle cx="${w * 0.97}" cy="${h * 0.88}" r="${w * 0.14}" fill="#66bb6a"/>
-    <rect x="${w * 0.06}" y="${h * 0.14}" width="${w * 0.88}" height="${h * 0.78}" fill="#fbf7f1"/>
-    <rect x="${w * 0.06}" y="${h * 0.14}" width="${w * 0.88}" height="${h * 0.2}" fill="${main}"/>
-    ${text(w / 2, h * 0.14 + h * 0.1 + nameSize * 0.36, nameSize, name, '#fff', 700, 'middle')}
+    <rect x="${w * 0.03}" y="${h * 0.03}" width="${w * 0.94}" height="${h * 0.22}" fill="${hsl(hue + 30, 20, 88)}"/>
+    ${[0.12, 0.42, 0.72].map((x) => `<rect x="${w * x}" y="${h * 0.07}" width="${w * 0.16}" height="${h * 0.13}" rx="2" fill="#cfe3f0"/><path d="M${w * (x + 0.08)} ${h * 0.07} v${h * 0.13}" stroke="#fff" stroke-width="${w * 0.008}"/>`).join('')}
+    <rect x="${x0}" y="${h * 0.25}" width="${span}" height="${h * 0.57}" fill="#f6efe4"/>
+    <rect x="${x0}" y="${h * 0.24}" width="${span}" height="${h * 0.14}" rx="${w * 0.01}" fill="${main}"/>
+    ${text(w / 2, h * 0.31 + nameSize * 0.36, nameSize, name, '#fff', 700, 'middle')}
     ${stripes}
-    <rect x="${w * 0.12}" y="${h * 0.46}" width="${w * 0.4}" height="${h * 0.4}" rx="4" fill="#e1f1fb"/>${windowThing}
-    <path d="M${w * 0.16} ${h * 0.5} l${w * 0.08} ${h * 0.32}" stroke="#fff" stroke-width="${w * 0.02}" opacity=".5"/>
-    <rect x="${w * 0.6}" y="${h * 0.48}" width="${w * 0.26}" height="${h * 0.44}" rx="3" fill="${hsl(hue, 30, 40)}"/><rect x="${w * 0.63}" y="${h * 0.51}" width="${w * 0.2}" height="${h * 0.2}" rx="2" fill="#cfe8f5"/>
-    <circle cx="${w * 0.82}" cy="${h * 0.74}" r="${w * 0.012}" fill="#ffd54f"/>
-    <rect x="0" y="${h * 0.92}" width="${w}" height="${h * 0.08}" fill="#cfd3d6"/>`;
+    <rect x="${w * 0.1}" y="${h * 0.47}" width="${w * 0.44}" height="${h * 0.3}" rx="4" fill="#e1f1fb" stroke="${hsl(hue, 25, 45)}" stroke-width="${w * 0.012}"/>${windowThing}
+    <path d="M${w * 0.14} ${h * 0.5} l${w * 0.07} ${h * 0.24}" stroke="#fff" stroke-width="${w * 0.02}" opacity=".5"/>
+    <rect x="${w * 0.6}" y="${h * 0.47}" width="${w * 0.27}" height="${h * 0.35}" rx="3" fill="${hsl(hue, 30, 40)}"/><rect x="${w * 0.63}" y="${h * 0.5}" width="${w * 0.21}" height="${h * 0.15}" rx="2" fill="#cfe8f5"/>
+    <circle cx="${w * 0.83}" cy="${h * 0.68}" r="${w * 0.012}" fill="#ffd54f"/>
+    <rect x="0" y="${h * 0.82}" width="${w}" height="${h * 0.18}" fill="#d5d8db"/>${[1, 2, 3, 4].map((i) => `<path d="M${(w * i) / 5} ${h * 0.82} v${h * 0.18}" stroke="#c3c7ca" stroke-width="2"/>`).join('')}
+    ${plant(w * 0.05)}${plant(w * 0.95)}`;
 }
 
 function coupon(w: number, h: number, name: ThingName, hue: number): string {

@@ -228,10 +228,11 @@ const STORE_HUES = [0, 140, 205, 265];
 /**
  * Sizes for a 375 px wide layout at 2x: a goods or second-hand item's first picture is its card
  * (about 170 px wide) and the top of its detail (full width), so it sits between the two; the other
- * detail pictures are full width.
+ * detail pictures are full width. A business shop's picture is its card and, cropped wide, the top of
+ * its profile.
  */
 export const cataloguePictures: PictureSpec[] = [
-  ...BUSINESS_SHOPS.map((s, i): PictureSpec => ({ file: businessShopPicture(i), width: 320, height: 320, scene: { kind: 'shop', thing: s.look, name: s.title, hue: SHOP_HUES[i % SHOP_HUES.length]! } })),
+  ...BUSINESS_SHOPS.map((s, i): PictureSpec => ({ file: businessShopPicture(i), width: 640, height: 640, scene: { kind: 'shop', thing: s.look, name: s.title, hue: SHOP_HUES[i % SHOP_HUES.length]! } })),
   ...BUSINESS_SHOPS.flatMap((s, i) => s.coupons.map(() => ({ look: s.look, hue: SHOP_HUES[i % SHOP_HUES.length]! }))).map(
     (c, i): PictureSpec => ({ file: couponPicture(i + 1), width: 240, height: 240, scene: { kind: 'coupon', thing: c.look, hue: c.hue } }),
   ),

@@ -36,12 +36,17 @@ describe('shipped demo pictures', () => {
       ...OLD_ITEMS.map((_, i) => (['', 'a', 'b'] as const).map((v) => spec(oldPicture(i, v)))),
     ];
     const thingOf = (p: PictureSpec) => ('thing' in p.scene ? p.scene.thing : null);
-    for (const [first, ...rest] of views) {
-      for (const p of rest) expect(thingOf(p!), p!.file).toBe(thingOf(first!));
-      // The same drawing twice would read as a copy, not a second look.
-      const drawn = [first!, ...rest].map((p) => pictureSvg({ ...p!, width: 100, height: 100 }));
-      expect(new Set(drawn).size, first!.file).toBe(3);
+    for (const [first, ...rest] of views) for (const p of rest) expect(thingOf(p!), p!.file).toBe(thingOf(first!));
+
+    // The same drawing twice (two views of an item, two coupons of a shop) would read as a copy.
+    const seen = new Map<string, string>();
+    const twins: string[] = [];
+    for (const p of pictures) {
+      const drawn = pictureSvg({ ...p, width: 100, height: 100 });
+      if (seen.has(drawn)) twins.push(`${seen.get(drawn)} = ${p.file}`);
+      else seen.set(drawn, p.file);
     }
+    expect(twins).toEqual([]);
   });
 });
 

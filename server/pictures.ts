@@ -19,7 +19,8 @@ export type Scene =
   | { kind: 'used'; thing: ThingName; view: 'main' | 'closeup' | 'room' }
   /** A shop front with its sign and what it sells in the window. */
   | { kind: 'shop'; thing: ThingName | 'store'; name: string; hue: number }
-  | { kind: 'coupon'; thing: ThingName; hue: number }
+  /** A coupon: a voucher ticket, a prepaid card, or the set meal it buys. */
+  | { kind: 'coupon'; thing: ThingName; hue: number; form: 'ticket' | 'card' | 'set' }
   | { kind: 'face'; n: number }
   | { kind: 'banner'; things: ThingName[]; title: string; line: string; hue: number }
   | { kind: 'vote'; theme: VoteTheme; title?: string }
@@ -180,12 +181,23 @@ function shopFront(w: number, h: number, what: ThingName | 'store', name: string
     ${plant(w * 0.05)}${plant(w * 0.95)}`;
 }
 
-function coupon(w: number, h: number, name: ThingName, hue: number): string {
-  return `${studio(w, h, hue, 0.78)}
-    <g transform="rotate(-8 ${w / 2} ${h / 2})"><path d="M${w * 0.12} ${h * 0.28} h${w * 0.76} v${h * 0.14} a${w * 0.06} ${w * 0.06} 0 0 0 0 ${h * 0.16} v${h * 0.14} h-${w * 0.76} v-${h * 0.14} a${w * 0.06} ${w * 0.06} 0 0 0 0 -${h * 0.16}z" fill="${hsl(hue, 70, 55)}"/>
-    <path d="M${w * 0.62} ${h * 0.3} v${h * 0.4}" stroke="#fff" stroke-width="2" stroke-dasharray="5 4" opacity=".8"/>
-    <circle cx="${w * 0.75}" cy="${h * 0.5}" r="${w * 0.075}" fill="#fff" opacity=".9"/><text x="${w * 0.75}" y="${h * 0.5 + w * 0.035}" font-family="DejaVu Sans, sans-serif" font-size="${w * 0.1}" font-weight="700" fill="${hsl(hue, 70, 45)}" text-anchor="middle">¥</text></g>
-    ${place(name, w * 0.36, h * 0.5, w * 0.42, undefined, false)}`;
+function coupon(w: number, h: number, name: ThingName, hue: number, form: 'ticket' | 'card' | 'set'): string {
+  if (form === 'set') {
+    // The set on a tray: the dish and a drink beside it.
+    const side: ThingName = name === 'milkTea' ? 'milkTea' : 'lemonTea';
+    return `${studio(w, h, hue, 0.62)}<ellipse cx="${w / 2}" cy="${h * 0.74}" rx="${w * 0.44}" ry="${h * 0.12}" fill="#3a2a1a" opacity=".2" filter="url(#soft)"/>
+      <rect x="${w * 0.06}" y="${h * 0.58}" width="${w * 0.88}" height="${h * 0.18}" rx="${w * 0.04}" fill="#c8965c"/><rect x="${w * 0.09}" y="${h * 0.6}" width="${w * 0.82}" height="${h * 0.12}" rx="${w * 0.03}" fill="#d9a96c"/>
+      ${place(name, w * 0.38, h * 0.46, w * 0.52, undefined, false)}${place(side, w * 0.74, h * 0.5, w * 0.36, undefined, false)}`;
+  }
+  const card =
+    form === 'card'
+      ? `<rect x="${w * 0.14}" y="${h * 0.3}" width="${w * 0.72}" height="${h * 0.44}" rx="${w * 0.05}" fill="${hsl(hue, 70, 52)}"/><rect x="${w * 0.14}" y="${h * 0.38}" width="${w * 0.72}" height="${h * 0.07}" fill="#263238" opacity=".6"/>
+         <rect x="${w * 0.58}" y="${h * 0.55}" width="${w * 0.2}" height="${h * 0.1}" rx="3" fill="#ffd54f"/>`
+      : `<path d="M${w * 0.12} ${h * 0.28} h${w * 0.76} v${h * 0.14} a${w * 0.06} ${w * 0.06} 0 0 0 0 ${h * 0.16} v${h * 0.14} h-${w * 0.76} v-${h * 0.14} a${w * 0.06} ${w * 0.06} 0 0 0 0 -${h * 0.16}z" fill="${hsl(hue, 70, 55)}"/>
+         <path d="M${w * 0.62} ${h * 0.3} v${h * 0.4}" stroke="#fff" stroke-width="2" stroke-dasharray="5 4" opacity=".8"/>
+         <circle cx="${w * 0.75}" cy="${h * 0.5}" r="${w * 0.075}" fill="#fff" opacity=".9"/><text x="${w * 0.75}" y="${h * 0.5 + w * 0.035}" font-family="DejaVu Sans, sans-serif" font-size="${w * 0.1}" font-weight="700" fill="${hsl(hue, 70, 45)}" text-anchor="middle">¥</text>`;
+  return `${studio(w, h, hue, 0.78)}<g transform="rotate(-8 ${w / 2} ${h / 2})">${card}</g>
+    ${place(name, w * (form === 'card' ? 0.34 : 0.36), h * 0.5, w * 0.42, undefined, false)}`;
 }
 
 // ---------------------------------------------------------------- people
@@ -417,7 +429,7 @@ export function pictureSvg(spec: PictureSpec): string {
       body = shopFront(w, h, s.thing, s.name, s.hue);
       break;
     case 'coupon':
-      body = coupon(w, h, s.thing, s.hue);
+      body = coupon(w, h, s.thing, s.hue, s.form);
       break;
     case 'face':
       body = face(w, h, s.n);

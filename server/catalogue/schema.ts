@@ -223,6 +223,8 @@ export const catalogueSeed: Seed = {
 };
 
 const SHOP_HUES = [28, 8, 210, 200, 335, 95, 25];
+/** A set meal shows the meal, a prepaid card a card, anything else a voucher. */
+const couponForm = (title: string) => (title.includes('套餐') ? 'set' : title.includes('卡') ? 'card' : 'ticket');
 const STORE_HUES = [0, 140, 205, 265];
 
 /**
@@ -233,8 +235,8 @@ const STORE_HUES = [0, 140, 205, 265];
  */
 export const cataloguePictures: PictureSpec[] = [
   ...BUSINESS_SHOPS.map((s, i): PictureSpec => ({ file: businessShopPicture(i), width: 640, height: 640, scene: { kind: 'shop', thing: s.look, name: s.title, hue: SHOP_HUES[i % SHOP_HUES.length]! } })),
-  ...BUSINESS_SHOPS.flatMap((s, i) => s.coupons.map(() => ({ look: s.look, hue: SHOP_HUES[i % SHOP_HUES.length]! }))).map(
-    (c, i): PictureSpec => ({ file: couponPicture(i + 1), width: 240, height: 240, scene: { kind: 'coupon', thing: c.look, hue: c.hue } }),
+  ...BUSINESS_SHOPS.flatMap((s, i) => s.coupons.map((c, j) => ({ look: s.look, hue: SHOP_HUES[i % SHOP_HUES.length]! + j * 150, title: c.title }))).map(
+    (c, i): PictureSpec => ({ file: couponPicture(i + 1), width: 240, height: 240, scene: { kind: 'coupon', thing: c.look, hue: c.hue, form: couponForm(c.title) } }),
   ),
   ...SHOPS.map((s, i): PictureSpec => ({ file: shopPicture(i), width: 320, height: 320, scene: { kind: 'shop', thing: 'store', name: s.title, hue: STORE_HUES[i % STORE_HUES.length]! } })),
   ...ALL_GOODS.flatMap((g, i): PictureSpec[] => [

@@ -184,7 +184,9 @@ export const campusSeed: Seed = {
 };
 
 const PROJECT_THEMES: ProjectTheme[] = ['books', 'fruit', 'camera', 'phone', 'class', 'canteen', 'design', 'ebike', 'live'];
-const COMPANY_HUES = [150, 28, 140, 45];
+/** Logo colours of the enterprises, in their order: 青禾 teal, 木子 wood, 绿行 green, 丰收季 gold. */
+const COMPANY_HUES = [170, 28, 120, 45];
+const companyNo = (i: number) => PROJECTS.slice(0, i).filter((p) => p.enterprise).length;
 
 /** At the sizes the screens show them (2x for a 375 px wide screen). */
 export const campusPictures: PictureSpec[] = [
@@ -197,6 +199,6 @@ export const campusPictures: PictureSpec[] = [
   ),
   ...PROJECTS.map((_, i): PictureSpec => ({ file: projectPhoto(i), width: 750, height: 420, scene: { kind: 'project', theme: PROJECT_THEMES[i]! } })),
   ...PROJECTS.flatMap((p, i): PictureSpec[] =>
-    p.enterprise ? [{ file: enterprisePhoto(i), width: 200, height: 200, scene: { kind: 'logo', hue: COMPANY_HUES[(i - 5) % 4]!, letter: p.enterprise[0].slice(0, 1) } }] : [],
+    p.enterprise ? [{ file: enterprisePhoto(i), width: 200, height: 200, scene: { kind: 'logo', hue: COMPANY_HUES[companyNo(i) % COMPANY_HUES.length]!, letter: p.enterprise[0].slice(0, 1) } }] : [],
   ),
 ];

@@ -269,6 +269,9 @@ function bookPile(): string {
   return '<rect x="40" y="146" width="120" height="14" rx="3" fill="#1e88e5"/><rect x="48" y="160" width="110" height="14" rx="3" fill="#43a047"/><rect x="44" y="132" width="108" height="14" rx="3" fill="#e53935"/>';
 }
 
+/** Where each emblem's drawing ends at the bottom, so that it stands on what it is put on. */
+const PROP_FOOT: Record<VoteTheme, number> = { star: 152, smile: 168, talent: 172, sport: 166, scholar: 174, dorm: 174, photo: 162 };
+
 const THEME_HUE: Record<VoteTheme, number> = { star: 45, smile: 30, talent: 280, sport: 15, scholar: 210, dorm: 190, photo: 160 };
 
 function vote(w: number, h: number, theme: VoteTheme, title?: string): string {
@@ -283,7 +286,12 @@ function vote(w: number, h: number, theme: VoteTheme, title?: string): string {
     <rect width="${w}" height="${h}" fill="url(#vg)"/><circle cx="${w * 0.8}" cy="${h * 0.2}" r="${Math.min(w, h) * 0.5}" fill="#fff" opacity=".18" filter="url(#haze)"/>${confetti}`;
   const s = Math.min(w, h) * 0.62;
   if (!title) {
-    return `${ground}<circle cx="${w / 2}" cy="${h / 2}" r="${s * 0.62}" fill="#fff" opacity=".9"/><g transform="translate(${w / 2 - s / 2} ${h / 2 - s / 2}) scale(${s / 200})">${prop(theme)}</g>`;
+    // The category's emblem on a podium under a spotlight.
+    const c = w / 2;
+    return `${ground}<path d="M${c - w * 0.12} 0 h${w * 0.24} l${w * 0.2} ${h * 0.86} h-${w * 0.64}z" fill="#fff" opacity=".22"/>
+      <ellipse cx="${c}" cy="${h * 0.88}" rx="${w * 0.36}" ry="${h * 0.07}" fill="${hsl(hue + 30, 50, 35)}"/><rect x="${c - w * 0.36}" y="${h * 0.8}" width="${w * 0.72}" height="${h * 0.08}" fill="${hsl(hue + 30, 45, 45)}"/>
+      <ellipse cx="${c}" cy="${h * 0.8}" rx="${w * 0.36}" ry="${h * 0.07}" fill="${hsl(hue + 20, 70, 88)}"/><ellipse cx="${c}" cy="${h * 0.8}" rx="${w * 0.24}" ry="${h * 0.04}" fill="#3a2a1a" opacity=".18" filter="url(#soft)"/>
+      <g transform="translate(${c - s / 2} ${h * 0.81 - (s * PROP_FOOT[theme]) / 200}) scale(${s / 200})">${prop(theme)}</g>`;
   }
   return `${ground}<circle cx="${w * 0.8}" cy="${h / 2}" r="${s * 0.6}" fill="#fff" opacity=".92"/><g transform="translate(${w * 0.8 - s / 2} ${h / 2 - s / 2}) scale(${s / 200})">${prop(theme)}</g>
     ${text(w * 0.07, h * 0.48, h * 0.2, title, '#fff')}

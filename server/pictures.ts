@@ -21,11 +21,12 @@ export type Scene =
   | { kind: 'shop'; thing: ThingName | 'store'; name: string; hue: number }
   /** A coupon: a voucher ticket, a prepaid card, or the set meal it buys. */
   | { kind: 'coupon'; thing: ThingName; hue: number; form: 'ticket' | 'card' | 'set' }
-  | { kind: 'face'; n: number }
+  /** A student's avatar; `long` gives long hair. */
+  | { kind: 'face'; n: number; long?: boolean }
   | { kind: 'banner'; things: ThingName[]; title: string; line: string; hue: number }
   | { kind: 'vote'; theme: VoteTheme; title?: string }
   /** One entry's picture: n tells the entries of a category apart, view its three pictures. */
-  | { kind: 'entry'; theme: VoteTheme; n: number; view: 0 | 1 | 2 }
+  | { kind: 'entry'; theme: VoteTheme; n: number; view: 0 | 1 | 2; long?: boolean }
   | { kind: 'project'; theme: ProjectTheme }
   | { kind: 'logo'; hue: number; letter: string }
   /** A share card: the campus, a student, and what the market sells in front. */
@@ -206,12 +207,12 @@ const SKIN = ['#f6d2b8', '#eec1a0', '#f3c9a8', '#e5b08c', '#f8dcc6'];
 const HAIR = ['#2b211c', '#3b2a20', '#1f1a17', '#5a3d2b', '#4a3426'];
 
 /** A student, head and shoulders, in a box of 200 × 260 (head centred at 100, 96). */
-function person(seed: number): string {
+function person(seed: number, longHair?: boolean): string {
   const r = rnd(seed);
   const skin = SKIN[Math.floor(r() * SKIN.length)]!;
   const hair = HAIR[Math.floor(r() * HAIR.length)]!;
   const shirt = hsl(r() * 360, 55, 55);
-  const long = r() < 0.5;
+  const long = longHair ?? r() < 0.5;
   const glasses = r() < 0.3;
   const back = long ? `<path d="M52 96 c0 -50 96 -50 96 0 v74 c-10 10 -86 10 -96 0z" fill="${hair}"/>` : '';
   const front = long
@@ -229,10 +230,10 @@ function person(seed: number): string {
     <path d="M86 126 q14 14 28 0" stroke="#b5533c" stroke-width="3.5" fill="#fff" stroke-linecap="round"/>`;
 }
 
-function face(w: number, h: number, n: number): string {
+function face(w: number, h: number, n: number, long?: boolean): string {
   const hue = rnd(n + 40)() * 360;
   const s = w / 170;
-  return `<rect width="${w}" height="${h}" fill="${hsl(hue, 60, 86)}"/><g transform="translate(${w * 0.5 - 100 * s} ${h * 0.46 - 100 * s}) scale(${s})">${person(n + 100)}</g>`;
+  return `<rect width="${w}" height="${h}" fill="${hsl(hue, 60, 86)}"/><g transform="translate(${w * 0.5 - 100 * s} ${h * 0.46 - 100 * s}) scale(${s})">${person(n + 100, long)}</g>`;
 }
 
 /** Campus behind a portrait: sky, a teaching building, trees. */
@@ -349,7 +350,7 @@ function landscape(w: number, h: number, n: number): string {
 const PEOPLE_THEMES: VoteTheme[] = ['star', 'smile', 'talent', 'sport', 'scholar'];
 
 /** An entry's picture; portrait views crop one drawing, so the three show one student. */
-function entry(w: number, h: number, theme: VoteTheme, n: number, view: 0 | 1 | 2): string {
+function entry(w: number, h: number, theme: VoteTheme, n: number, view: 0 | 1 | 2, long?: boolean): string {
   if (theme === 'dorm') {
     const crops = ['0 0 1 1', '0 0.35 0.6 0.6', '0.45 0.1 0.55 0.55'][view]!.split(' ').map(Number);
     return `<svg x="0" y="0" width="${w}" height="${h}" viewBox="${crops[0]! * w} ${crops[1]! * h} ${crops[2]! * w} ${crops[3]! * h}" preserveAspectRatio="xMidYMid slice">${dormRoom(w, h, n)}</svg>`;
@@ -361,7 +362,7 @@ function entry(w: number, h: number, theme: VoteTheme, n: number, view: 0 | 1 | 
   const seed = PEOPLE_THEMES.indexOf(theme) * 10 + n;
   const hue = THEME_HUE[theme] + n * 25;
   const s = (w / 200) * (view === 2 ? 1.15 : 0.95);
-  const portrait = `<g transform="translate(${w / 2 - 100 * s} ${h - 256 * s}) scale(${s})">${person(seed)}</g>`;
+  const portrait = `<g transform="translate(${w / 2 - 100 * s} ${h - 256 * s}) scale(${s})">${person(seed, long)}</g>`;
   if (view === 0) return `${campus(w, h, hue + 170, seed)}${portrait}`;
   const p = w * 0.36;
   const propAt = view === 1 ? `translate(${w * 0.62} ${h * 0.56}) scale(${p / 200})` : `translate(${w * 0.04} ${h * 0.06}) scale(${(p * 0.7) / 200})`;
@@ -440,7 +441,7 @@ export function pictureSvg(spec: PictureSpec): string {
       body = coupon(w, h, s.thing, s.hue, s.form);
       break;
     case 'face':
-      body = face(w, h, s.n);
+      body = face(w, h, s.n, s.long);
       break;
     case 'banner':
       body = banner(w, h, s.things, s.title, s.line, s.hue);
@@ -449,7 +450,7 @@ export function pictureSvg(spec: PictureSpec): string {
       body = vote(w, h, s.theme, s.title);
       break;
     case 'entry':
-      body = entry(w, h, s.theme, s.n, s.view);
+      body = entry(w, h, s.theme, s.n, s.view, s.long);
       break;
     case 'project':
       body = project(w, h, s.theme);

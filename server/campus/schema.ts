@@ -113,6 +113,8 @@ const ENTRIES = [
   ['301 宿舍', '512 宿舍', '207 宿舍'],
   ['秋日银杏', '图书馆的夜', '操场日出'],
 ];
+/** Entrants drawn with long hair. */
+const LONG_HAIR = new Set(['林晓雨', '王梓涵', '周语桐', '吴安然', '郑可欣', '何诗琪', '韩雪', '许清妍', '邓嘉怡']);
 /** What each category's pictures show, in the order of CATEGORIES. */
 const THEMES: VoteTheme[] = ['star', 'smile', 'talent', 'sport', 'scholar', 'dorm', 'photo'];
 
@@ -194,8 +196,8 @@ export const campusPictures: PictureSpec[] = [
     { file: categoryPhoto(i), width: 340, height: 340, scene: { kind: 'vote', theme: THEMES[i]! } },
     { file: categoryPhotoLong(i), width: 750, height: 300, scene: { kind: 'vote', theme: THEMES[i]!, title } },
   ]),
-  ...ENTRIES.flatMap((names, i) => names.map((_, k) => ({ theme: THEMES[i]!, k }))).flatMap((e, n) =>
-    ([0, 1, 2] as const).map((view): PictureSpec => ({ file: entryPhoto(n, view), width: 600, height: 800, scene: { kind: 'entry', theme: e.theme, n: e.k, view } })),
+  ...ENTRIES.flatMap((names, i) => names.map((name, k) => ({ theme: THEMES[i]!, k, long: LONG_HAIR.has(name) }))).flatMap((e, n) =>
+    ([0, 1, 2] as const).map((view): PictureSpec => ({ file: entryPhoto(n, view), width: 600, height: 800, scene: { kind: 'entry', theme: e.theme, n: e.k, view, long: e.long } })),
   ),
   ...PROJECTS.map((_, i): PictureSpec => ({ file: projectPhoto(i), width: 750, height: 420, scene: { kind: 'project', theme: PROJECT_THEMES[i]! } })),
   ...PROJECTS.flatMap((p, i): PictureSpec[] =>

@@ -244,7 +244,7 @@ export const cataloguePictures: PictureSpec[] = [
     { file: goodsPicture(i + 1, 2), width: 750, height: 750, scene: { kind: 'goods', thing: g.look, view: 'inside' } },
     { file: goodsPicture(i + 1, 3), width: 750, height: 750, scene: { kind: 'goods', thing: g.look, view: 'pack' } },
   ]),
-  ...OPEN_GROUPS.map((_, i): PictureSpec => ({ file: openerPicture(i), width: 96, height: 96, scene: { kind: 'face', n: i } })),
+  ...OPEN_GROUPS.map((g, i): PictureSpec => ({ file: openerPicture(i), width: 96, height: 96, scene: { kind: 'face', n: i, long: g.opener === '晴天' } })),
   ...OLD_ITEMS.flatMap((o, i): PictureSpec[] => [
     { file: oldPicture(i), width: 600, height: 600, scene: { kind: 'used', thing: o.look, view: 'main' } },
     { file: oldPicture(i, 'a'), width: 750, height: 750, scene: { kind: 'used', thing: o.look, view: 'closeup' } },

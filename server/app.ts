@@ -61,6 +61,9 @@ export function buildServer(ctx: Context, modules: readonly RouteModule[], opts:
   const options: FastifyServerOptions = {
     routerOptions: { ignoreDuplicateSlashes: true },
     bodyLimit: 1024 * 1024,
+    // Ajv's optimising passes were half of compiling the request schemas at start-up; on schemas this
+    // small they save nothing measurable per request.
+    ajv: { customOptions: { code: { optimize: false } } },
     // A path the router cannot read (a bad percent-escape) is answered as any other refusal.
     frameworkErrors: (err, _req, res) => {
       const reply = res as unknown as FastifyReply;

@@ -5,8 +5,7 @@ import { openDatabase, migrate, seed } from './db.ts';
 import { buildServer } from './app.ts';
 import { migrations } from './migrations.ts';
 import { seeds, pictures } from './seeds.ts';
-import { assetSeed } from './assets.ts';
-import { ensurePictures } from './pictures.ts';
+import { assetSeed, demoPictureSeed } from './assets.ts';
 import { modules } from './modules.ts';
 import { refreshDemoAccounts, removeDemoAccounts } from './account/demo.ts';
 
@@ -15,7 +14,7 @@ const db = openDatabase(config.dbFile);
 migrate(db, migrations);
 const ran = seed(db, seeds);
 assetSeed(config.uploadDir);
-await ensurePictures(config.uploadDir, pictures);
+demoPictureSeed(config.uploadDir, pictures);
 const ctx = { db, config };
 const demoAccounts = config.demo ? await refreshDemoAccounts(ctx) : [];
 if (!config.demo) await removeDemoAccounts(ctx);

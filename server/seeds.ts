@@ -13,9 +13,9 @@ export const seeds: readonly Seed[] = [directorySeed, bannerSeed, campusSeed, ca
 
 /** Share cards: WeChat takes JPEG pictures; one for moments, one for chat cards. */
 const sharePictures: PictureSpec[] = [
-  { file: 'share/1.jpg', width: 750, height: 1000, motif: 'people' },
-  { file: 'share/2.jpg', width: 500, height: 400, motif: 'bag' },
+  { file: 'share/1.jpg', width: 750, height: 1000, scene: { kind: 'campus', title: '校园综合平台' } },
+  { file: 'share/2.jpg', width: 500, height: 400, scene: { kind: 'campus' } },
 ];
 
-/** Drawn into the picture folder at start-up when missing. */
+/** Copied into the picture folder at start-up when missing (drawn by scripts/demo-pictures.ts). */
 export const pictures: readonly PictureSpec[] = [...bannerPictures, ...campusPictures, ...cataloguePictures, ...sharePictures];

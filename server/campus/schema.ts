@@ -1,7 +1,7 @@
 /** Campus votes, jobs and entrepreneurship projects, with their demo content. */
 
 import type { Migration, Seed } from '../db.ts';
-import type { PictureSpec } from '../pictures.ts';
+import type { PictureSpec, ProjectTheme, VoteTheme } from '../pictures.ts';
 
 export const campusMigration: Migration = {
   name: 'campus',
@@ -103,7 +103,7 @@ export const campusMigration: Migration = {
 
 const CATEGORIES = ['校园之星', '最美笑容', '才艺达人', '运动健将', '学霸风采', '最美宿舍', '摄影大赛'];
 
-/** Entry names per category; every entry shows three pictures from a shared pool. */
+/** Entry names per category; every entry has three pictures of its own. */
 const ENTRIES = [
   ['林晓雨', '陈思远', '王梓涵', '赵一鸣'],
   ['周语桐', '吴安然', '郑可欣'],
@@ -113,7 +113,10 @@ const ENTRIES = [
   ['301 宿舍', '512 宿舍', '207 宿舍'],
   ['秋日银杏', '图书馆的夜', '操场日出'],
 ];
-const ENTRY_POOL = 9;
+/** Entrants drawn with long hair. */
+const LONG_HAIR = new Set(['林晓雨', '王梓涵', '周语桐', '吴安然', '郑可欣', '何诗琪', '韩雪', '许清妍', '邓嘉怡']);
+/** What each category's pictures show, in the order of CATEGORIES. */
+const THEMES: VoteTheme[] = ['star', 'smile', 'talent', 'sport', 'scholar', 'dorm', 'photo'];
 
 const JOBS = [
   { title: '图书馆整理助理', places: 6, content: '每周二、四下午 14:00-17:00\n整理归还图书，协助读者查找资料\n时薪 20 元' },
@@ -135,7 +138,7 @@ const PROJECTS: { status: 1 | 2 | 3; title: string; content: string; enterprise?
 
 const categoryPhoto = (i: number) => `votes/type-${i + 1}.webp`;
 const categoryPhotoLong = (i: number) => `votes/type-${i + 1}-long.webp`;
-const entryPhoto = (n: number) => `votes/entry-${(n % ENTRY_POOL) + 1}.webp`;
+const entryPhoto = (n: number, view: 0 | 1 | 2 = 0) => `votes/entry-${n + 1}${view ? `-${view + 1}` : ''}.webp`;
 const projectPhoto = (i: number) => `projects/${i + 1}.webp`;
 const enterprisePhoto = (i: number) => `projects/company-${i + 1}.webp`;
 
@@ -151,7 +154,7 @@ export const campusSeed: Seed = {
     CATEGORIES.forEach((title, i) => {
       addCategory.run(i + 1, title, categoryPhoto(i), categoryPhotoLong(i), i);
       for (const name of ENTRIES[i] ?? []) {
-        addEntry.run(i + 1, name, `大家好，我是${name}，请为我投上一票！`, entryPhoto(n), entryPhoto(n + 1), entryPhoto(n + 2), Date.now());
+        addEntry.run(i + 1, name, `大家好，我是${name}，请为我投上一票！`, entryPhoto(n), entryPhoto(n, 1), entryPhoto(n, 2), Date.now());
         n += 1;
       }
     });
@@ -182,13 +185,22 @@ export const campusSeed: Seed = {
   },
 };
 
-/** Drawn at the sizes the screens show them (2x for a 375 px wide screen). */
+const PROJECT_THEMES: ProjectTheme[] = ['books', 'fruit', 'camera', 'phone', 'class', 'canteen', 'design', 'ebike', 'live'];
+/** Logo colours of the enterprises, in their order: 青禾 teal, 木子 wood, 绿行 green, 丰收季 gold. */
+const COMPANY_HUES = [170, 28, 120, 45];
+const companyNo = (i: number) => PROJECTS.slice(0, i).filter((p) => p.enterprise).length;
+
+/** At the sizes the screens show them (2x for a 375 px wide screen). */
 export const campusPictures: PictureSpec[] = [
-  ...CATEGORIES.flatMap((_, i): PictureSpec[] => [
-    { file: categoryPhoto(i), width: 340, height: 340, motif: 'trophy' },
-    { file: categoryPhotoLong(i), width: 750, height: 300, motif: 'banner' },
+  ...CATEGORIES.flatMap((title, i): PictureSpec[] => [
+    { file: categoryPhoto(i), width: 340, height: 340, scene: { kind: 'vote', theme: THEMES[i]! } },
+    { file: categoryPhotoLong(i), width: 750, height: 300, scene: { kind: 'vote', theme: THEMES[i]!, title } },
   ]),
-  ...Array.from({ length: ENTRY_POOL }, (_, n): PictureSpec => ({ file: entryPhoto(n), width: 600, height: 800, motif: 'people' })),
-  ...PROJECTS.map((_, i): PictureSpec => ({ file: projectPhoto(i), width: 750, height: 420, motif: 'idea' })),
-  ...PROJECTS.flatMap((p, i): PictureSpec[] => (p.enterprise ? [{ file: enterprisePhoto(i), width: 200, height: 200, motif: 'shop' }] : [])),
+  ...ENTRIES.flatMap((names, i) => names.map((name, k) => ({ theme: THEMES[i]!, k, long: LONG_HAIR.has(name) }))).flatMap((e, n) =>
+    ([0, 1, 2] as const).map((view): PictureSpec => ({ file: entryPhoto(n, view), width: 600, height: 800, scene: { kind: 'entry', theme: e.theme, n: e.k, view, long: e.long } })),
+  ),
+  ...PROJECTS.map((_, i): PictureSpec => ({ file: projectPhoto(i), width: 750, height: 420, scene: { kind: 'project', theme: PROJECT_THEMES[i]! } })),
+  ...PROJECTS.flatMap((p, i): PictureSpec[] =>
+    p.enterprise ? [{ file: enterprisePhoto(i), width: 200, height: 200, scene: { kind: 'logo', hue: COMPANY_HUES[companyNo(i) % COMPANY_HUES.length]!, letter: p.enterprise[0].slice(0, 1) } }] : [],
+  ),
 ];

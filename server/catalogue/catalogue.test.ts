@@ -1,9 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import sharp from 'sharp';
 import { Value } from 'typebox/value';
 import type { TSchema } from 'typebox';
 import { makeKit, type Kit } from '../testkit.ts';
-import { renderPicture } from '../pictures.ts';
 import * as api from '../../api/catalogue.ts';
 import * as cartApi from '../../api/cart.ts';
 import { CAMPUS, SHOPS } from './demo.ts';
@@ -321,12 +319,9 @@ describe('publishing a second-hand item', () => {
 });
 
 describe('demo pictures', () => {
-  it('each item has its own file, and a picture is WebP at its stated size', async () => {
+  it('each item has its own file', () => {
     const files = cataloguePictures.map((p) => p.file);
     expect(new Set(files).size).toBe(files.length);
-    const spec = cataloguePictures.find((p) => p.file === 'goods/1.webp')!;
-    const meta = await sharp(await renderPicture(spec)).metadata();
-    expect([meta.format, meta.width, meta.height]).toEqual(['webp', 360, 360]);
   });
 });
 

@@ -220,7 +220,8 @@ export const shopPicture = (i: number) => `shops/${i + 1}.webp`;
 /** Preferred goods are ids 1..20, group offers 21..30. */
 export const goodsPicture = (id: number, n: 1 | 2 | 3 = 1) => (n === 1 ? `goods/${id}.webp` : `goods/${id}-${n}.webp`);
 export const openerPicture = (i: number) => `groups/opener-${i + 1}.webp`;
-export const oldPicture = (i: number, second = false) => `secondhand/${i + 1}${second ? '-a' : ''}.webp`;
+/** A second-hand item's three pictures: as listed, close up, in its room. */
+export const oldPicture = (i: number, view: '' | 'a' | 'b' = '') => `secondhand/${i + 1}${view ? `-${view}` : ''}.webp`;
 
 const ALL_GOODS = [...PREFERRED, ...GROUP_OFFERS];
 const HOUR = 3_600_000;
@@ -272,31 +273,43 @@ export const catalogueSeed: Seed = {
     OPEN_GROUPS.forEach((g, i) => group.run(PREFERRED.length + g.offer + 1, g.opener, openerPicture(i), g.lack, now + g.hours * HOUR));
 
     const old = db.prepare(
-      `INSERT INTO old_goods (seller, title, photo, photoa, price, original_price, postage, content, norms, created_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+      `INSERT INTO old_goods (seller, title, photo, photoa, photob, price, original_price, postage, content, norms, created_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     );
     // Newest first in the lists: the first item was listed last.
-    OLD_ITEMS.forEach((o, i) => old.run(o.seller, o.title, oldPicture(i), oldPicture(i, true), o.price, o.originalPrice, o.postage, o.content, o.norms, now - i * DAY));
+    OLD_ITEMS.forEach((o, i) => old.run(o.seller, o.title, oldPicture(i), oldPicture(i, 'a'), oldPicture(i, 'b'), o.price, o.originalPrice, o.postage, o.content, o.norms, now - i * DAY));
 
     const depot = db.prepare('INSERT INTO depot (shop_id, goods_id, dtitle, price, purchase, count) VALUES (?, ?, ?, ?, ?, ?)');
     for (const s of STOCK) depot.run(s.shop, s.goods, s.dtitle, s.price, s.purchase, s.count);
   },
 };
 
-/** Each at twice the size the screens show it (375 px wide layout). */
+const SHOP_HUES = [28, 8, 210, 200, 335, 95, 25];
+/** A set meal shows the meal, a prepaid card a card, anything else a voucher. */
+const couponForm = (title: string) => (title.includes('套餐') ? 'set' : title.includes('卡') ? 'card' : 'ticket');
+const STORE_HUES = [0, 140, 205, 265];
+
+/**
+ * Sizes for a 375 px wide layout at 2x: a goods or second-hand item's first picture is its card
+ * (about 170 px wide) and the top of its detail (full width), so it sits between the two; the other
+ * detail pictures are full width. A business shop's picture is its card and, cropped wide, the top of
+ * its profile.
+ */
 export const cataloguePictures: PictureSpec[] = [
-  ...BUSINESS_SHOPS.map((_, i): PictureSpec => ({ file: businessShopPicture(i), width: 320, height: 320, motif: 'shop' })),
-  ...BUSINESS_SHOPS.flatMap((s) => s.coupons).map((_, i): PictureSpec => ({ file: couponPicture(i + 1), width: 240, height: 240, motif: 'ticket' })),
-  ...SHOPS.map((_, i): PictureSpec => ({ file: shopPicture(i), width: 320, height: 320, motif: 'shop' })),
+  ...BUSINESS_SHOPS.map((s, i): PictureSpec => ({ file: businessShopPicture(i), width: 640, height: 640, scene: { kind: 'shop', thing: s.look, name: s.title, hue: SHOP_HUES[i % SHOP_HUES.length]! } })),
+  ...BUSINESS_SHOPS.flatMap((s, i) => s.coupons.map((c, j) => ({ look: s.look, hue: SHOP_HUES[i % SHOP_HUES.length]! + j * 150, title: c.title }))).map(
+    (c, i): PictureSpec => ({ file: couponPicture(i + 1), width: 240, height: 240, scene: { kind: 'coupon', thing: c.look, hue: c.hue, form: couponForm(c.title) } }),
+  ),
+  ...SHOPS.map((s, i): PictureSpec => ({ file: shopPicture(i), width: 320, height: 320, scene: { kind: 'shop', thing: 'store', name: s.title, hue: STORE_HUES[i % STORE_HUES.length]! } })),
   ...ALL_GOODS.flatMap((g, i): PictureSpec[] => [
-    // Cards are square, about 170 px wide; the detail carousel is the full width.
-    { file: goodsPicture(i + 1), width: 360, height: 360, motif: g.motif },
-    { file: goodsPicture(i + 1, 2), width: 750, height: 750, motif: g.motif },
-    { file: goodsPicture(i + 1, 3), width: 750, height: 750, motif: g.motif },
+    { file: goodsPicture(i + 1), width: 600, height: 600, scene: { kind: 'goods', thing: g.look, view: 'main' } },
+    { file: goodsPicture(i + 1, 2), width: 750, height: 750, scene: { kind: 'goods', thing: g.look, view: 'inside' } },
+    { file: goodsPicture(i + 1, 3), width: 750, height: 750, scene: { kind: 'goods', thing: g.look, view: 'pack' } },
   ]),
-  ...OPEN_GROUPS.map((_, i): PictureSpec => ({ file: openerPicture(i), width: 96, height: 96, motif: 'people' })),
+  ...OPEN_GROUPS.map((g, i): PictureSpec => ({ file: openerPicture(i), width: 96, height: 96, scene: { kind: 'face', n: i, long: g.opener === '晴天' } })),
   ...OLD_ITEMS.flatMap((o, i): PictureSpec[] => [
-    { file: oldPicture(i), width: 360, height: 360, motif: o.motif },
-    { file: oldPicture(i, true), width: 750, height: 750, motif: o.motif },
+    { file: oldPicture(i), width: 600, height: 600, scene: { kind: 'used', thing: o.look, view: 'main' } },
+    { file: oldPicture(i, 'a'), width: 750, height: 750, scene: { kind: 'used', thing: o.look, view: 'closeup' } },
+    { file: oldPicture(i, 'b'), width: 750, height: 750, scene: { kind: 'used', thing: o.look, view: 'room' } },
   ]),
 ];

@@ -114,7 +114,7 @@ db.transaction(() => {
   const demoOld = count('old_goods');
   for (let i = demoOld; i < SIZES.oldGoods; i++) {
     const price = between(500, 50_000);
-    old.run('同学', `${pick(OLD_WORDS)}${pick(OLD_THINGS)}`, oldPicture(i % demoOld), oldPicture(i % demoOld, true), price, price * 2, between(0, 1) * 600, '自提或快递', now - between(0, 365) * DAY - i, rand() < 0.8 ? 1 : 2);
+    old.run('同学', `${pick(OLD_WORDS)}${pick(OLD_THINGS)}`, oldPicture(i % demoOld), oldPicture(i % demoOld, 'a'), price, price * 2, between(0, 1) * 600, '自提或快递', now - between(0, 365) * DAY - i, rand() < 0.8 ? 1 : 2);
   }
 
   const order = db.prepare(

@@ -5,15 +5,33 @@ import App from './App';
 import { appRecord } from './config/app';
 import { routes } from './config/routes';
 import { tabBar } from './config/tabBar';
-import { loadScreen, preloadScreenList } from './config/screens';
+import { ENTRY_SCREEN, loadScreen, preloadScreenList } from './config/screens';
 import { createPageStack } from './platform/pageStack';
 import { browserHistory } from './platform/browserHistory';
 import { installPageStack } from './platform/navigation';
 import { preloadNotices } from './platform/notices';
 import { exposePlatform } from './platform/global';
 import { watchConnection } from './platform/offline';
-import { registerWorker, watchChunkFailures } from './platform/release';
+import { recoverScreen, registerWorker, watchChunkFailures } from './platform/release';
+import Network from './scripts/Network';
+import { preloadHome } from './pages/index/homeEarly';
 import './styles/tokens.css';
+
+/** Whether the address opens the home screen (the entry route, or no route at all). */
+function opensOnHome(address: string): boolean {
+  const path = address.split(/[?#]/)[0]!.replace(/\/+$/, '');
+  return path === '' || path === 'index.html' || path === ENTRY_SCREEN;
+}
+
+/** Lets the browser fetch the first banner while the home screen's chunk is still on its way. */
+function preloadPicture(src: string): void {
+  const link = document.createElement('link');
+  link.rel = 'preload';
+  link.as = 'image';
+  link.href = src;
+  link.fetchPriority = 'high';
+  document.head.append(link);
+}
 
 async function start() {
   document.documentElement.dataset.release = __RELEASE__;
@@ -21,11 +39,16 @@ async function start() {
   watchChunkFailures();
   App.onLaunch();
 
+  const history = browserHistory(import.meta.env.BASE_URL);
+  // The home screen's answers are on their way before its chunk has arrived.
+  if (opensOnHome(history.current())) preloadHome(Network, { firstPicture: preloadPicture });
+
   const stack = createPageStack({
     routes,
     entryRoute: appRecord.entryRoute,
-    load: loadScreen,
-    history: browserHistory(import.meta.env.BASE_URL),
+    // A screen whose chunk went with a deployment opens on the new release.
+    load: (route, url) => loadScreen(route).catch((e: unknown) => recoverScreen(e, url)),
+    history,
   });
   installPageStack(stack);
   exposePlatform(stack);

@@ -1,5 +1,5 @@
 /// <reference types="vitest/config" />
-import { defineConfig, type HtmlTagDescriptor, type Plugin, type Rolldown } from 'vite';
+import { defineConfig, type Plugin, type Rolldown } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import Components from 'unplugin-vue-components/vite';
 import { VantResolver } from '@vant/auto-import-resolver';
@@ -104,7 +104,6 @@ const INSTALLED_MODULES = [
   'src/pages/user/coupon.vue',
   'src/components/Barcode.vue',
 ];
-const ENTRY_SCREEN_MODULE = 'src/pages/index/index.vue';
 
 type Chunk = Extract<Rolldown.OutputBundle[string], { type: 'chunk' }>;
 
@@ -131,13 +130,8 @@ function chunkOf(bundle: Rolldown.OutputBundle, module: string): Chunk | undefin
   return chunks.find((c) => c.facadeModuleId === id) ?? chunks.find((c) => c.moduleIds.includes(id));
 }
 
-/**
- * The first screen without a chain: the entry screen's chunk and its small dependencies are
- * announced in the page itself, so they download beside the entry script instead of after it.
- * Also names the files the worker installs (see INSTALLED_MODULES).
- */
-function firstScreen() {
-  let base = '/';
+/** Names the files the worker installs (see INSTALLED_MODULES) once the bundle is written. */
+function installedFiles() {
   let bundle: Rolldown.OutputBundle | null = null;
   const installed = (): Set<string> => {
     if (!bundle) throw new Error('the bundle is not known yet');
@@ -151,31 +145,10 @@ function firstScreen() {
     return staticClosure(b, [...entries, ...screens]);
   };
   const plugin: Plugin = {
-    name: 'qiravo-first-screen',
+    name: 'qiravo-installed-files',
     apply: 'build',
-    configResolved(config) {
-      base = config.base;
-    },
     generateBundle(_options, output) {
       bundle = output;
-    },
-    transformIndexHtml: {
-      order: 'post',
-      handler(_html, ctx) {
-        if (!ctx.bundle) return [];
-        const screen = chunkOf(ctx.bundle, ENTRY_SCREEN_MODULE);
-        if (!screen) return [];
-        const entries = Object.values(ctx.bundle).filter((c): c is Chunk => c.type === 'chunk' && c.isEntry);
-        const already = staticClosure(ctx.bundle, entries);
-        const files = [...staticClosure(ctx.bundle, [screen])].filter((f) => !already.has(f));
-        return files.flatMap((f): HtmlTagDescriptor[] => {
-          const href = base + f;
-          if (f.endsWith('.js')) return [{ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href }, injectTo: 'head' }];
-          // Vite asks for the style sheets without credentials, so must the preload.
-          if (f.endsWith('.css')) return [{ tag: 'link', attrs: { rel: 'preload', as: 'style', crossorigin: true, href }, injectTo: 'head' }];
-          return [];
-        });
-      },
     },
   };
   return { plugin, installed };
@@ -259,7 +232,7 @@ function installable(installed: () => Set<string>) {
   });
 }
 
-const first = firstScreen();
+const install = installedFiles();
 
 export default defineConfig({
   define: { __RELEASE__: JSON.stringify(release) },
@@ -271,8 +244,8 @@ export default defineConfig({
     vue({ template: { compilerOptions: { isCustomElement: (tag) => tag.startsWith('cropper-') } } }),
     // Vant components are imported per screen; their icon font is never pulled in by the shell.
     Components({ dts: false, resolvers: [VantResolver({ importStyle: 'css' })] }),
-    first.plugin,
-    installable(first.installed),
+    install.plugin,
+    installable(install.installed),
   ],
   resolve: { alias: { '@': srcDir } },
   // Vant is served from source in development too, so that vantDefaults() applies there.

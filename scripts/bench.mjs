@@ -1,5 +1,5 @@
 // Measures the built client against the reference backend in a throttled mobile Chromium.
-// Usage: npm run bench [-- --no-build | --only-hashing | --only-buying | --only-worker | --only-client]. Chromium comes from CHROMIUM_PATH or PATH.
+// Usage: npm run bench [-- --no-build | --only-hashing | --only-buying | --only-worker | --only-paints | --only-client]. Chromium comes from CHROMIUM_PATH or PATH.
 import { spawn, spawnSync } from 'node:child_process';
 import { accessSync, constants, mkdirSync, mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { createServer } from 'node:net';
@@ -910,6 +910,10 @@ async function main() {
     browser = await chromium.launch({ executablePath, args: BROWSER_ARGS, timeout: WAIT_MS });
     console.log(`bench: ${server.base}, Chromium ${browser.version()}, 375x812 @3x, CPU ${CPU_SLOWDOWN}x slower`);
     if (onlyWorker) return await benchWorker(browser, server.base);
+    if (process.argv.includes('--only-paints')) {
+      await benchLighthouse(server.base, executablePath);
+      return await benchHomeFill(browser, server.base);
+    }
 
     await benchLighthouse(server.base, executablePath);
     await benchFirstScreenBytes(browser, server.base);

@@ -1,4 +1,4 @@
-import { createApp } from 'vue';
+import { createApp, watch } from 'vue';
 import { createPinia } from 'pinia';
 import Shell from './platform/shell/Shell.vue';
 import App from './App';
@@ -12,7 +12,7 @@ import { installPageStack } from './platform/navigation';
 import { preloadNotices } from './platform/notices';
 import { exposePlatform } from './platform/global';
 import { watchConnection } from './platform/offline';
-import { recoverScreen, registerWorker, watchChunkFailures } from './platform/release';
+import { fetchAhead, recoverScreen, registerWorker, watchChunkFailures } from './platform/release';
 import Network from './scripts/Network';
 import { preloadHome } from './pages/index/homeEarly';
 import './styles/tokens.css';
@@ -31,6 +31,23 @@ function preloadPicture(src: string): void {
   link.href = src;
   link.fetchPriority = 'high';
   document.head.append(link);
+}
+
+/**
+ * The screens students most often open next from a screen, fetched in idle time once it shows, so
+ * that the change does not wait for a chunk.
+ */
+const NEXT_SCREENS: Readonly<Record<string, readonly string[]>> = {
+  'pages/index/index': ['pages/vote/vote', 'pages/search/search'],
+  'pages/home/home': ['pages/detail/detail', 'pages/search/search'],
+  'pages/user/user': ['pages/order/orderState', 'pages/user/coupon'],
+  'pages/car/car': ['pages/order/order'],
+  'pages/order/orderState': ['pages/user/refund', 'pages/order/order'],
+};
+
+function whenIdle(run: () => void): void {
+  if ('requestIdleCallback' in window) requestIdleCallback(run, { timeout: 2000 });
+  else setTimeout(run, 500);
 }
 
 async function start() {
@@ -64,6 +81,14 @@ async function start() {
     setTimeout(preloadNotices, 300);
     setTimeout(preloadScreenList, 300);
     registerWorker();
+    watch(
+      () => stack.stack.at(-1)?.route,
+      (route) => {
+        const next = route ? NEXT_SCREENS[route] : undefined;
+        if (next) whenIdle(() => next.forEach((r) => fetchAhead(() => loadScreen(r))));
+      },
+      { immediate: true },
+    );
   });
 }
 

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { isChunkLoadError, recoverScreen, reloadOnce, type ReloadDeps } from './release';
+import { fetchAhead, isChunkLoadError, recoverScreen, reloadOnce, watchChunkFailures, type ReloadDeps } from './release';
 
 function deps(stored: string | null, now: number) {
   let value = stored;
@@ -65,4 +65,28 @@ describe('chunk failures', () => {
     await expect(recoverScreen(other, 'pages/car/car', fresh.d)).rejects.toBe(other);
     expect(fresh.d.reload).not.toHaveBeenCalled();
   });
+
+  it('reloads for a module nobody takes up, not for one only fetched ahead of need', async () => {
+    vi.useFakeTimers();
+    try {
+      const win = Object.assign(new EventTarget(), { setTimeout: (f: () => void, ms: number) => setTimeout(f, ms) }) as unknown as Window;
+      const page = deps(null, 3_000_000);
+      watchChunkFailures(win, page.d);
+      const failing = (reason: Error) => () => {
+        // As the build's preload helper does: tell the page, then reject the import.
+        win.dispatchEvent(Object.assign(new Event('vite:preloadError', { cancelable: true }), { payload: reason }));
+        return Promise.reject(reason);
+      };
+      fetchAhead(failing(new TypeError('Failed to fetch dynamically imported module: http://x/assets/detail-1.js')));
+      await vi.advanceTimersByTimeAsync(10);
+      expect(page.d.reload).not.toHaveBeenCalled();
+
+      void failing(new TypeError('Failed to fetch dynamically imported module: http://x/assets/JobSection-1.js'))().catch(() => {});
+      await vi.advanceTimersByTimeAsync(10);
+      expect(page.d.reload).toHaveBeenCalledTimes(1);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
 });
+

@@ -86,6 +86,17 @@ export function recoverScreen(reason: unknown, url: string, deps: ReloadDeps = c
   return Promise.reject(reason);
 }
 
+/** Failures of modules fetched ahead of need: nobody waits for them, so they reload nothing. */
+const ahead = new Set<unknown>();
+
+/** Fetches a module before it is needed; if its chunk is gone, the screen that needs it reloads then. */
+export function fetchAhead(load: () => Promise<unknown>): void {
+  void load().catch((reason: unknown) => {
+    ahead.add(reason);
+    setTimeout(() => ahead.delete(reason), 1000);
+  });
+}
+
 /**
  * Catches chunk failures outside screen changes: any import that rejects unhandled reloads the
  * page as it is. Vite's preload error is left to reject the import, so that whoever asked for
@@ -108,8 +119,11 @@ export function watchChunkFailures(win: Window = window, deps: ReloadDeps = curr
   win.addEventListener('vite:preloadError', (e) => {
     const reason = (e as Event & { payload?: unknown }).payload;
     // Asynchronous components report to the framework, not to the page: reload for them too,
-    // unless a screen change has already taken the failure up.
-    win.setTimeout(() => recover(reason), 0);
+    // unless a screen change has already taken the failure up or it was only fetched ahead.
+    win.setTimeout(() => {
+      if (!ahead.has(reason)) recover(reason);
+      ahead.delete(reason);
+    }, 0);
   });
   win.addEventListener('unhandledrejection', (e) => {
     if (recover(e.reason) || (reloading && isChunkLoadError(e.reason))) e.preventDefault();

@@ -526,7 +526,7 @@ function bannerProbe() {
     }
   }).observe({ type: 'element', buffered: true });
   new PerformanceObserver((list) => {
-    for (const e of list.getEntries()) if (e.initiatorType === 'img') probe.pictures.push({ name: new URL(e.name).pathname, start: e.startTime });
+    for (const e of list.getEntries()) if (e.initiatorType === 'img' || (e.initiatorType === 'link' && /\.(webp|jpe?g|png)$/.test(e.name))) probe.pictures.push({ name: new URL(e.name).pathname, start: e.startTime });
   }).observe({ type: 'resource', buffered: true });
 }
 

@@ -57,8 +57,11 @@ async function start() {
   App.onLaunch();
 
   const history = browserHistory(import.meta.env.BASE_URL);
-  // The home screen's answers are on their way before its chunk has arrived.
-  if (opensOnHome(history.current())) preloadHome(Network, { firstPicture: preloadPicture });
+  if (opensOnHome(history.current())) {
+    // Its chunk first (the longer road), then its answers, on their way before the chunk arrives.
+    fetchAhead(() => loadScreen(ENTRY_SCREEN));
+    preloadHome(Network, { firstPicture: preloadPicture });
+  }
 
   const stack = createPageStack({
     routes,

@@ -1,5 +1,6 @@
 // Measures the built client against the reference backend in a throttled mobile Chromium.
-// Usage: npm run bench [-- --no-build | --only-hashing | --only-buying | --only-worker | --only-paints | --only-client]. Chromium comes from CHROMIUM_PATH or PATH.
+// Usage: npm run bench [-- --no-build | --only-hashing | --only-buying | --only-worker | --only-paints | --only-pushes | --only-client].
+// BENCH_CLIENT_DIR serves another built client (an earlier release, to compare side by side). Chromium comes from CHROMIUM_PATH or PATH.
 import { spawn, spawnSync } from 'node:child_process';
 import { accessSync, constants, mkdirSync, mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { createServer } from 'node:net';
@@ -91,6 +92,7 @@ async function startServer(dataDir, extraEnv = {}, readyPath = '/') {
       DB_FILE: join(dataDir, 'bench.db'),
       UPLOAD_DIR: join(dataDir, 'uploads'),
       DEMO: '0',
+      ...(process.env.BENCH_CLIENT_DIR ? { CLIENT_DIR: process.env.BENCH_CLIENT_DIR } : {}),
       ...extraEnv,
     },
     // Own process group, so the server's own children go down with it.
@@ -910,6 +912,16 @@ async function main() {
     browser = await chromium.launch({ executablePath, args: BROWSER_ARGS, timeout: WAIT_MS });
     console.log(`bench: ${server.base}, Chromium ${browser.version()}, 375x812 @3x, CPU ${CPU_SLOWDOWN}x slower`);
     if (onlyWorker) return await benchWorker(browser, server.base);
+    if (process.argv.includes('--only-pushes')) {
+      const demoDir = join(dataDir, 'demo');
+      mkdirSync(demoDir, { recursive: true });
+      const demo = await startServer(demoDir, { DEMO: '1', DEV_MODE: '1' });
+      try {
+        return await benchBusyPushes(browser, demo.base);
+      } finally {
+        await stopServer(demo);
+      }
+    }
     if (process.argv.includes('--only-paints')) {
       await benchLighthouse(server.base, executablePath);
       return await benchHomeFill(browser, server.base);

@@ -1,5 +1,5 @@
 /// <reference types="vitest/config" />
-import { defineConfig, type Plugin } from 'vite';
+import { defineConfig, type Plugin, type Rolldown } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import Components from 'unplugin-vue-components/vite';
 import { VantResolver } from '@vant/auto-import-resolver';
@@ -79,15 +79,91 @@ function vantIconFont(): Plugin {
   };
 }
 
+/**
+ * What the worker installs: the shell, the four tab screens and what they draw with, and the coupon
+ * wallet with its barcode (it works offline). Every other screen and library (scanner reader, map,
+ * cropper, legal texts...) is kept the first time it is used.
+ */
+const INSTALLED_MODULES = [
+  'src/config/screenList.ts',
+  'src/platform/noticesVant.ts',
+  // The backend client's operations by subject, fetched with their first use.
+  'src/scripts/network/account.ts',
+  'src/scripts/network/catalogue.ts',
+  'src/scripts/network/cart.ts',
+  'src/scripts/network/addresses.ts',
+  'src/scripts/network/orders.ts',
+  'src/scripts/network/coupons.ts',
+  'src/scripts/network/places.ts',
+  'src/pages/index/index.vue',
+  'src/pages/index/JobSection.vue',
+  'src/pages/home/home.vue',
+  'src/pages/feedback/feedback.vue',
+  'src/pages/feedback/ProjectCarousel.vue',
+  'src/pages/user/user.vue',
+  'src/pages/user/coupon.vue',
+  'src/components/Barcode.vue',
+];
+
+type Chunk = Extract<Rolldown.OutputBundle[string], { type: 'chunk' }>;
+
+/** A chunk and everything it imports statically: file names, with their styles and assets. */
+function staticClosure(bundle: Rolldown.OutputBundle, start: Chunk[]): Set<string> {
+  const files = new Set<string>();
+  const visit = (chunk: Chunk) => {
+    if (files.has(chunk.fileName)) return;
+    files.add(chunk.fileName);
+    for (const css of chunk.viteMetadata?.importedCss ?? []) files.add(css);
+    for (const asset of chunk.viteMetadata?.importedAssets ?? []) files.add(asset);
+    for (const name of chunk.imports) {
+      const next = bundle[name];
+      if (next?.type === 'chunk') visit(next);
+    }
+  };
+  start.forEach(visit);
+  return files;
+}
+
+function chunkOf(bundle: Rolldown.OutputBundle, module: string): Chunk | undefined {
+  const id = path.join(fileURLToPath(new URL('.', import.meta.url)), module);
+  const chunks = Object.values(bundle).filter((c): c is Chunk => c.type === 'chunk');
+  return chunks.find((c) => c.facadeModuleId === id) ?? chunks.find((c) => c.moduleIds.includes(id));
+}
+
+/** Names the files the worker installs (see INSTALLED_MODULES) once the bundle is written. */
+function installedFiles() {
+  let bundle: Rolldown.OutputBundle | null = null;
+  const installed = (): Set<string> => {
+    if (!bundle) throw new Error('the bundle is not known yet');
+    const b = bundle;
+    const entries = Object.values(b).filter((c): c is Chunk => c.type === 'chunk' && c.isEntry);
+    const screens = INSTALLED_MODULES.map((m) => {
+      const chunk = chunkOf(b, m);
+      if (!chunk) throw new Error(`no chunk holds ${m}: is it still part of the app?`);
+      return chunk;
+    });
+    return staticClosure(b, [...entries, ...screens]);
+  };
+  const plugin: Plugin = {
+    name: 'qiravo-installed-files',
+    apply: 'build',
+    generateBundle(_options, output) {
+      bundle = output;
+    },
+  };
+  return { plugin, installed };
+}
+
 /** Shown in the page so a phone can tell which release it runs; a deployment may name its own. */
 const release = process.env.QIRAVO_RELEASE || appRecord.versionName;
 
 /**
- * The install record and the service worker. The worker precaches the shell, every screen chunk and
- * the icon font so the app starts offline; it never caches an API answer (only seeded and uploaded
- * pictures, at run time). A new worker waits for the student to accept the reload notice.
+ * The install record and the service worker. The worker precaches the shell, the tab screens, the
+ * coupon wallet and the icon font so the app starts offline; every other built file is kept the
+ * first time it is used. It never caches an API answer (only seeded and uploaded pictures, at run
+ * time). A new worker waits for the student to accept the reload notice.
  */
-function installable() {
+function installable(installed: () => Set<string>) {
   return VitePWA({
     registerType: 'prompt',
     injectRegister: false,
@@ -113,14 +189,35 @@ function installable() {
       ],
     },
     workbox: {
-      globPatterns: ['**/*.{js,css,html,woff2,svg,png,wasm,webmanifest}'],
-      // The scanner's reader (WebAssembly) is the largest file and is precached too.
-      maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
+      globPatterns: ['**/*.{js,css,html,woff2,svg,png,webmanifest}'],
+      // Built files outside what the shell and the tab screens need wait for their first use.
+      manifestTransforms: [
+        (entries) => {
+          const keep = installed();
+          const seen = new Set<string>();
+          const manifest = entries.filter((e) => {
+            if (seen.has(e.url)) return false;
+            seen.add(e.url);
+            return !e.url.startsWith('assets/') || keep.has(e.url) || e.url.endsWith('.woff2');
+          });
+          return { manifest, warnings: [] };
+        },
+      ],
       navigateFallback: '/index.html',
       // Only the app's own addresses open the page; anything else asked by navigation is the server's.
       navigateFallbackAllowlist: [/^\/$/, /^\/pages\//],
       cleanupOutdatedCaches: true,
       runtimeCaching: [
+        {
+          // Built files carry their content's hash in their name: a kept copy never goes stale.
+          urlPattern: ({ url, sameOrigin }) => sameOrigin && url.pathname.startsWith('/assets/'),
+          handler: 'CacheFirst',
+          options: {
+            cacheName: 'app-files',
+            expiration: { maxEntries: 400, maxAgeSeconds: 60 * 24 * 3600 },
+            cacheableResponse: { statuses: [200] },
+          },
+        },
         {
           urlPattern: ({ url, sameOrigin }) => sameOrigin && url.pathname.startsWith('/images/'),
           handler: 'StaleWhileRevalidate',
@@ -135,6 +232,8 @@ function installable() {
   });
 }
 
+const install = installedFiles();
+
 export default defineConfig({
   define: { __RELEASE__: JSON.stringify(release) },
   plugins: [
@@ -145,7 +244,8 @@ export default defineConfig({
     vue({ template: { compilerOptions: { isCustomElement: (tag) => tag.startsWith('cropper-') } } }),
     // Vant components are imported per screen; their icon font is never pulled in by the shell.
     Components({ dts: false, resolvers: [VantResolver({ importStyle: 'css' })] }),
-    installable(),
+    install.plugin,
+    installable(install.installed),
   ],
   resolve: { alias: { '@': srcDir } },
   // Vant is served from source in development too, so that vantDefaults() applies there.

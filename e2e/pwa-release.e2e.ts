@@ -4,6 +4,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import net from 'node:net';
+import { screen } from './helpers';
 
 // Two builds of the app, told apart by their release name, served by a backend of this file's own
 // whose client folder is swapped while a page of the first build is open: a deployment.
@@ -114,11 +115,33 @@ test.describe('without a worker', () => {
     await page.goto(`${base}/pages/index/index`);
     await expect(page.locator('#launch')).toHaveCount(0);
     expect(await release(page)).toBe('release-a');
+    // The chunks fetched after the first screen are in, so the next one is the screen's own.
+    await page.waitForLoadState('networkidle');
 
     deploy(path.join(work, 'b'));
     await page.getByRole('tab', { name: '商圈' }).click();
     await expect.poll(() => release(page), { timeout: 15_000 }).toBe('release-b');
     await expect(page.locator('#launch')).toHaveCount(0);
+    await expect(page).toHaveURL(/\/pages\/home\/home$/);
+    expect(errors).toEqual([]);
+  });
+
+  test('a pushed screen whose chunk is gone opens on the new release, query and all', async ({ page }) => {
+    const errors: string[] = [];
+    page.on('pageerror', (e) => errors.push(e.message));
+    deploy(path.join(work, 'a'));
+    await page.goto(`${base}/pages/index/index`);
+    await expect(page.locator('#launch')).toHaveCount(0);
+    expect(await page.evaluate(() => Boolean(navigator.serviceWorker?.controller))).toBe(false);
+    await page.waitForLoadState('networkidle');
+
+    deploy(path.join(work, 'b'));
+    // 创新创业's 查看更多 pushes the full list of status-1 projects.
+    await screen(page, 'pages/index/index').getByRole('region', { name: '创新创业' }).getByRole('button', { name: '查看更多' }).click();
+    await expect.poll(() => release(page), { timeout: 15_000 }).toBe('release-b');
+    await expect(page).toHaveURL(/\/pages\/more\/more\?type=1$/);
+    await expect(screen(page, 'pages/more/more')).toBeVisible();
     expect(errors).toEqual([]);
   });
 });
+

@@ -1,5 +1,6 @@
 // Measures the built client against the reference backend in a throttled mobile Chromium.
-// Usage: npm run bench [-- --no-build | --only-hashing | --only-buying | --only-worker | --only-growth]. Chromium comes from CHROMIUM_PATH or PATH.
+// Usage: npm run bench [-- --no-build | --only-hashing | --only-buying | --only-worker | --only-paints | --only-pushes | --only-client | --only-growth].
+// BENCH_CLIENT_DIR serves another built client (an earlier release, to compare side by side). Chromium comes from CHROMIUM_PATH or PATH.
 import { spawn, spawnSync } from 'node:child_process';
 import { accessSync, constants, mkdirSync, mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { createServer } from 'node:net';
@@ -92,6 +93,7 @@ async function startServer(dataDir, extraEnv = {}, readyPath = '/') {
       DB_FILE: join(dataDir, 'bench.db'),
       UPLOAD_DIR: join(dataDir, 'uploads'),
       DEMO: '0',
+      ...(process.env.BENCH_CLIENT_DIR ? { CLIENT_DIR: process.env.BENCH_CLIENT_DIR } : {}),
       ...extraEnv,
     },
     // Own process group, so the server's own children go down with it.
@@ -310,6 +312,25 @@ function precacheFiles() {
   return { count: files.length, raw, gzip };
 }
 
+/** Raw and gzip weight of built files by their address (the install record's files included). */
+function distWeight(paths) {
+  let raw = 0;
+  let gzip = 0;
+  let files = 0;
+  for (const p of paths) {
+    let body;
+    try {
+      body = readFileSync(join(root, 'dist', decodeURIComponent(p).replace(/^\/+/, '') || 'index.html'));
+    } catch {
+      continue;
+    }
+    files++;
+    raw += body.length;
+    gzip += gzipSync(body, { level: 9 }).length;
+  }
+  return { files, raw, gzip };
+}
+
 async function benchWorker(browser, base) {
   const runs = [];
   for (let i = 0; i < RUNS; i++) {
@@ -324,8 +345,13 @@ async function benchWorker(browser, base) {
         };
       });
       const fetched = [];
+      const workerFiles = new Set();
       // Wall-clock time of each worker request, compared with the page's own clock below.
-      context.on('request', (r) => r.serviceWorker() && fetched.push(Date.now()));
+      context.on('request', (r) => {
+        if (!r.serviceWorker()) return;
+        fetched.push(Date.now());
+        workerFiles.add(new URL(r.url()).pathname);
+      });
       await openHome(page, base);
       const cold = await page.evaluate(async () => {
         const reg = await navigator.serviceWorker.ready;
@@ -345,7 +371,7 @@ async function benchWorker(browser, base) {
       await openHome(page, base);
       const warm = await page.evaluate(() => ({ ready: window.__bench.ready, controlled: !!navigator.serviceWorker.controller }));
       page.off('response', count);
-      runs.push({ cold: cold.ready, load: cold.load, registered: cold.registered, beforeReady, warm: warm.ready, controlled: warm.controlled, ...served });
+      runs.push({ cold: cold.ready, load: cold.load, registered: cold.registered, beforeReady, warm: warm.ready, controlled: warm.controlled, ...served, ...distWeight(workerFiles) });
     } finally {
       await context.close();
     }
@@ -358,6 +384,8 @@ async function benchWorker(browser, base) {
     ['first visit: worker registered', ...ms(s('registered'))],
     ['repeat visit from the worker: shell ready', ...ms(s('warm'))],
   ]);
+  const first = runs.at(-1);
+  console.log(`  first visit, fetched by the worker: ${first.files} files, ${kb(first.raw)} raw, ${kb(first.gzip)} gzip (goal <= 400 KB gzip: ${first.gzip <= 400 * 1024 ? 'yes' : 'NO'})`);
   const pre = precacheFiles();
   const early = runs.reduce((n, r) => n + r.beforeReady, 0);
   const lateRegister = runs.every((r) => r.registered > r.load && r.registered > r.cold);
@@ -414,17 +442,94 @@ async function benchScreenChange(page) {
   ]);
 }
 
+// The pushes students make most, each timed until the new screen is on top and painted, on the
+// demo campus with a signed-in student. Every change runs PUSH_RUNS times and is undone between
+// runs; the first run (its screen's chunk not yet fetched) counts too.
+const PUSH_RUNS = 20;
+
+function p95(values) {
+  const s = [...values].sort((a, b) => a - b);
+  return s[Math.min(s.length - 1, Math.ceil(s.length * 0.95) - 1)];
+}
+
+async function benchBusyPushes(browser, base) {
+  const post = (path, body) =>
+    fetch(`${base}${path}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) }).then((r) => r.json());
+  const phone = '13912340001';
+  const made = await post('/__dev/users', { phone, password: 'bench-password' });
+  if (made.code !== 200) throw new Error(`bench account: ${JSON.stringify(made)}`);
+  const login = await post('/user/login.action', { telephone: phone, password: 'bench-password' });
+  const token = login.data?.token;
+  if (!token) throw new Error(`bench login: ${JSON.stringify(login)}`);
+  const groups = await fetch(`${base}/commodity/ListGroupYnView.action?page=1&rows=8`).then((r) => r.json());
+  const goods = groups.data?.[0];
+  const votes = await post('/selectionType/listAll', {});
+  const category = votes.data?.[0];
+  if (!goods || !category) throw new Error('the demo campus has no group offer or vote category');
+  const line = {
+    title: goods.commodityTitle,
+    norms: null,
+    unit: '件',
+    photo: goods.slideshow,
+    commodyId: goods.commodityId,
+    price: (goods.groupPrice / 100).toFixed(2),
+    num: 1,
+    total_price: (goods.groupPrice / 100).toFixed(2),
+  };
+  const json = (v) => encodeURIComponent(JSON.stringify(v));
+  const changes = [
+    { label: 'district -> goods detail', from: '/pages/home/home', tab: true, method: 'navigateTo', to: `/pages/detail/detail?id=${goods.commodityId}&type=group` },
+    { label: 'home -> vote entries', from: '/pages/index/index', tab: true, method: 'navigateTo', to: `/pages/vote/vote?data=${json(category)}` },
+    { label: 'cart -> checkout', from: '/pages/car/car', method: 'navigateTo', to: `/pages/order/order?data=${json([line])}` },
+    { label: 'order list -> refund (redirect)', from: '/pages/order/orderState?state=0', method: 'redirectTo', to: '/pages/user/refund?id=1&state=1', undo: 'redirectTo' },
+  ];
+
+  const { context, page } = await mobilePage(browser);
+  const rows = [];
+  try {
+    await context.addInitScript((t) => localStorage.setItem('qiravo:token', JSON.stringify({ v: t })), token);
+    await openHome(page, base);
+    // Settled as a student would find it: idle after the first screen.
+    await page.waitForLoadState('networkidle', { timeout: 10_000 }).catch(() => {});
+    for (const c of changes) {
+      const times = [];
+      for (let i = 0; i < PUSH_RUNS; i++) {
+        if (i === 0) {
+          await timeNavigation(page, c.tab ? 'switchTab' : 'navigateTo', c.from);
+          await sleep(300);
+        } else if (c.undo) {
+          await timeNavigation(page, c.undo, c.from);
+        }
+        times.push(await timeNavigation(page, c.method, c.to));
+        if (!c.undo) await timeNavigation(page, 'navigateBack', c.from);
+      }
+      if (!c.tab) await page.evaluate(() => window.qiravo.reLaunch('/pages/index/index'));
+      const st = stats(times);
+      rows.push([c.label, `${st.median.toFixed(0)} ms`, `${p95(times).toFixed(0)} ms`, `${st.max.toFixed(0)} ms`, `${times[0].toFixed(0)} ms`]);
+    }
+  } finally {
+    await context.close();
+  }
+  table(`busy pushes: ${PUSH_RUNS} runs each, until the screen is shown plus two frames, CPU ${CPU_SLOWDOWN}x slower`, ['change', 'median', 'p95', 'max', 'first'], rows);
+  const worst = Math.max(...rows.map((r) => Number.parseFloat(r[2])));
+  console.log(`  every p95 <= 50 ms: ${worst <= 50 ? 'yes' : 'NO'} (worst ${worst} ms)`);
+}
+
 // Runs in the page before any app script: when the first home banner is painted (Element Timing),
 // and which pictures are requested in what order.
 function bannerProbe() {
-  const probe = (window.__home = { bannerPaint: null, pictures: [] });
+  const probe = (window.__home = { bannerPaint: null, pictures: [], lcp: null });
+  new PerformanceObserver((list) => {
+    const last = list.getEntries().at(-1);
+    if (last) probe.lcp = last.renderTime || last.loadTime;
+  }).observe({ type: 'largest-contentful-paint', buffered: true });
   new PerformanceObserver((list) => {
     for (const e of list.getEntries()) {
       if (e.identifier === 'home-banner-first' && probe.bannerPaint === null) probe.bannerPaint = e.renderTime || e.loadTime;
     }
   }).observe({ type: 'element', buffered: true });
   new PerformanceObserver((list) => {
-    for (const e of list.getEntries()) if (e.initiatorType === 'img') probe.pictures.push({ name: new URL(e.name).pathname, start: e.startTime });
+    for (const e of list.getEntries()) if (e.initiatorType === 'img' || (e.initiatorType === 'link' && /\.(webp|jpe?g|png)$/.test(e.name))) probe.pictures.push({ name: new URL(e.name).pathname, start: e.startTime });
   }).observe({ type: 'resource', buffered: true });
 }
 
@@ -444,7 +549,9 @@ async function benchHomeFill(browser, base) {
       const r = await withTimeout(
         page.evaluate(async () => {
           for (let f = 0; f < 3; f++) await new Promise((res) => requestAnimationFrame(res));
-          return { banner: window.__home.bannerPaint, cls: window.__bench.cls, pictures: window.__home.pictures };
+          const fcp = performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN;
+          const lcp = window.__home.lcp ?? NaN;
+          return { banner: window.__home.bannerPaint, fcp, lcp, ratio: lcp / fcp, cls: window.__bench.cls, pictures: window.__home.pictures };
         }),
         WAIT_MS,
         'reading the home fill',
@@ -457,12 +564,54 @@ async function benchHomeFill(browser, base) {
   }
   const row = (label, key, digits, unit) => [label, ...Object.values(stats(runs.map((r) => r[key]))).map((v) => v.toFixed(digits) + unit)];
   table(`home screen filling: ${RUNS} fresh contexts, CPU ${CPU_SLOWDOWN}x slower`, ['metric', 'median', 'min', 'max'], [
+    row('first contentful paint', 'fcp', 0, ' ms'),
+    row('largest contentful paint', 'lcp', 0, ' ms'),
+    row('LCP / FCP', 'ratio', 2, 'x'),
     row('first banner painted', 'banner', 0, ' ms'),
     row('layout shift until filled (limit 0.02)', 'cls', 3, ''),
   ]);
   const worst = Math.max(...runs.map((r) => r.cls));
   console.log(`  layout shift: ${worst <= 0.02 ? 'OK' : 'OVER 0.02'} (worst ${worst.toFixed(3)})`);
   console.log(`  pictures in request order (last run): ${order.join(', ') || 'none'}`);
+}
+
+// Lighthouse's own mobile run (its simulated slow network and 4x CPU) of the home screen with its
+// data, a fresh browser each round: first and largest contentful paint.
+async function benchLighthouse(base, chromePath) {
+  const { default: lighthouse } = await import('lighthouse');
+  const { launch } = await import('chrome-launcher');
+  const runs = [];
+  let element = '';
+  for (let i = 0; i < RUNS; i++) {
+    // Without the sandbox, as Playwright starts it.
+    const chrome = await launch({ chromePath, port: await freePort(), chromeFlags: ['--headless=new', '--no-sandbox', ...BROWSER_ARGS] });
+    try {
+      const { lhr } = await lighthouse(`${base}/pages/index/index`, {
+        port: chrome.port,
+        output: 'json',
+        logLevel: 'error',
+        onlyCategories: ['performance'],
+      });
+      const a = lhr.audits;
+      if (lhr.runtimeError) throw new Error(`lighthouse: ${lhr.runtimeError.message}`);
+      const fcp = a['first-contentful-paint'].numericValue;
+      const lcp = a['largest-contentful-paint'].numericValue;
+      runs.push({ fcp, lcp, ratio: lcp / fcp, si: a['speed-index'].numericValue, tbt: a['total-blocking-time'].numericValue });
+      element = a['largest-contentful-paint-element']?.details?.items?.[0]?.items?.[0]?.node?.selector ?? element;
+    } finally {
+      chrome.kill();
+    }
+  }
+  const row = (label, key, digits, unit) => [label, ...Object.values(stats(runs.map((r) => r[key]))).map((v) => v.toFixed(digits) + unit)];
+  table(`Lighthouse mobile (simulated throttling), /pages/index/index with its data: ${RUNS} runs`, ['metric', 'median', 'min', 'max'], [
+    row('first contentful paint', 'fcp', 0, ' ms'),
+    row('largest contentful paint', 'lcp', 0, ' ms'),
+    row('LCP / FCP (goal <= 1.3)', 'ratio', 2, 'x'),
+    row('speed index', 'si', 0, ' ms'),
+    row('total blocking time', 'tbt', 0, ' ms'),
+  ]);
+  const median = stats(runs.map((r) => r.ratio)).median;
+  console.log(`  LCP <= 1.3x FCP: ${median <= 1.3 ? 'yes' : 'NO'}; largest element (last run): ${element || 'unknown'}`);
 }
 
 // ---------- catalogue: the endless goods feed and the business district ----------
@@ -546,12 +695,15 @@ function scrollFrames(page) {
 
 async function feedFigures(page, cdp) {
   await cdp.send('HeapProfiler.collectGarbage');
+  await cdp.send('HeapProfiler.collectGarbage');
+  // What the renderer still holds (detached nodes and listeners that something keeps reachable).
+  const counters = await cdp.send('Memory.getDOMCounters');
   const { metrics } = await cdp.send('Performance.getMetrics');
   const heap = metrics.find((m) => m.name === 'JSHeapUsedSize')?.value ?? NaN;
   const nodes = await page.evaluate(() => document.getElementsByTagName('*').length);
   const cells = await page.evaluate(() => document.querySelectorAll('.wf__cell').length);
   const frames = await scrollFrames(page);
-  return { nodes, cells, heap, ...frames };
+  return { nodes, cells, heap, liveNodes: counters.nodes, listeners: counters.jsEventListeners, ...frames };
 }
 
 async function benchLongFeed(browser, base) {
@@ -577,6 +729,8 @@ async function benchLongFeed(browser, base) {
       `more goods feed (/pages/more/moreGoods?type=optimization), at the end of the list, CPU ${CPU_SLOWDOWN}x slower`,
       ['figure', `after ${a.cards} cards`, `after ${b.cards} cards`, 'ratio'],
       [
+        ['renderer nodes after GC', a.liveNodes, b.liveNodes, ratio('liveNodes')],
+        ['renderer listeners after GC', a.listeners, b.listeners, ratio('listeners')],
         ['DOM elements', a.nodes, b.nodes, ratio('nodes')],
         ['cards in the DOM', a.cells, b.cells, ratio('cells')],
         ['JS heap used (after GC)', kb(a.heap), kb(b.heap), ratio('heap')],
@@ -584,6 +738,8 @@ async function benchLongFeed(browser, base) {
         ['scroll frame time p95', `${a.p95.toFixed(1)} ms`, `${b.p95.toFixed(1)} ms`, ratio('p95')],
       ],
     );
+    const flat = ['liveNodes', 'listeners'].every((k) => b[k] <= a[k] * 1.2);
+    console.log(`  renderer nodes and listeners at 2,000 within 1.2x of 200: ${flat ? 'yes' : 'NO'}`);
     const within = ['nodes', 'heap'].every((k) => b[k] <= a[k] * 1.5);
     console.log(`  2,000 within 1.5x of 200 (DOM, heap): ${within ? 'yes' : 'NO'}; frames p95 <= 20 ms: ${Math.max(a.p95, b.p95) <= 20 ? 'yes' : 'NO'}`);
   } finally {
@@ -735,6 +891,8 @@ async function main() {
   if (process.argv.includes('--only-buying')) return benchBuyingRush();
   if (process.argv.includes('--only-growth')) return benchGrowth();
   const onlyWorker = process.argv.includes('--only-worker');
+  // --only-client: the figures of the client alone (first screen, worker, pushes, long feed).
+  const onlyClient = process.argv.includes('--only-client');
   if (!process.argv.includes('--no-build')) {
     const build = spawnSync('npm', ['run', 'build'], { cwd: root, stdio: 'inherit', timeout: 300_000 });
     if (build.status !== 0) throw new Error(`npm run build failed (${build.error?.message ?? build.status ?? build.signal})`);
@@ -756,7 +914,22 @@ async function main() {
     browser = await chromium.launch({ executablePath, args: BROWSER_ARGS, timeout: WAIT_MS });
     console.log(`bench: ${server.base}, Chromium ${browser.version()}, 375x812 @3x, CPU ${CPU_SLOWDOWN}x slower`);
     if (onlyWorker) return await benchWorker(browser, server.base);
+    if (process.argv.includes('--only-pushes')) {
+      const demoDir = join(dataDir, 'demo');
+      mkdirSync(demoDir, { recursive: true });
+      const demo = await startServer(demoDir, { DEMO: '1', DEV_MODE: '1' });
+      try {
+        return await benchBusyPushes(browser, demo.base);
+      } finally {
+        await stopServer(demo);
+      }
+    }
+    if (process.argv.includes('--only-paints')) {
+      await benchLighthouse(server.base, executablePath);
+      return await benchHomeFill(browser, server.base);
+    }
 
+    await benchLighthouse(server.base, executablePath);
     await benchFirstScreenBytes(browser, server.base);
     await benchColdLoads(browser, server.base);
     await benchHomeFill(browser, server.base);
@@ -773,13 +946,15 @@ async function main() {
     // The catalogue figures need the demo campus: a second server with its seeded data.
     const demoDir = join(dataDir, 'demo');
     mkdirSync(demoDir, { recursive: true });
-    const demo = await startServer(demoDir, { DEMO: '1' });
+    const demo = await startServer(demoDir, { DEMO: '1', DEV_MODE: '1' });
     try {
+      await benchBusyPushes(browser, demo.base);
       await benchLongFeed(browser, demo.base);
       await benchDistrict(browser, demo.base);
     } finally {
       await stopServer(demo);
     }
+    if (onlyClient) return;
     await benchHashingAndPictures();
     await benchBuyingRush();
     await benchGrowth();

@@ -1,19 +1,54 @@
-import { createApp } from 'vue';
+import { createApp, watch } from 'vue';
 import { createPinia } from 'pinia';
 import Shell from './platform/shell/Shell.vue';
 import App from './App';
 import { appRecord } from './config/app';
 import { routes } from './config/routes';
 import { tabBar } from './config/tabBar';
-import { loadScreen, preloadScreenList } from './config/screens';
+import { ENTRY_SCREEN, loadScreen, preloadScreenList } from './config/screens';
 import { createPageStack } from './platform/pageStack';
 import { browserHistory } from './platform/browserHistory';
 import { installPageStack } from './platform/navigation';
 import { preloadNotices } from './platform/notices';
 import { exposePlatform } from './platform/global';
 import { watchConnection } from './platform/offline';
-import { registerWorker, watchChunkFailures } from './platform/release';
+import { fetchAhead, recoverScreen, registerWorker, watchChunkFailures } from './platform/release';
+import Network from './scripts/Network';
+import { preloadHome } from './pages/index/homeEarly';
 import './styles/tokens.css';
+
+/** Whether the address opens the home screen (the entry route, or no route at all). */
+function opensOnHome(address: string): boolean {
+  const path = address.split(/[?#]/)[0]!.replace(/\/+$/, '');
+  return path === '' || path === 'index.html' || path === ENTRY_SCREEN;
+}
+
+/** Lets the browser fetch the first banner while the home screen's chunk is still on its way. */
+function preloadPicture(src: string): void {
+  const link = document.createElement('link');
+  link.rel = 'preload';
+  link.as = 'image';
+  link.href = src;
+  link.fetchPriority = 'high';
+  document.head.append(link);
+}
+
+/**
+ * The screens students most often open next from a screen, fetched in idle time once it shows, so
+ * that the change does not wait for a chunk.
+ */
+const NEXT_SCREENS: Readonly<Record<string, readonly string[]>> = {
+  'pages/index/index': ['pages/vote/vote', 'pages/search/search'],
+  'pages/home/home': ['pages/detail/detail', 'pages/search/search'],
+  'pages/user/user': ['pages/order/orderState', 'pages/user/coupon'],
+  'pages/car/car': ['pages/order/order'],
+  'pages/order/orderState': ['pages/user/refund', 'pages/order/order'],
+};
+
+function whenIdle(run: () => void): void {
+  if ('requestIdleCallback' in window) requestIdleCallback(run, { timeout: 2000 });
+  else setTimeout(run, 500);
+}
 
 async function start() {
   document.documentElement.dataset.release = __RELEASE__;
@@ -21,11 +56,19 @@ async function start() {
   watchChunkFailures();
   App.onLaunch();
 
+  const history = browserHistory(import.meta.env.BASE_URL);
+  if (opensOnHome(history.current())) {
+    // Its chunk first (the longer road), then its answers, on their way before the chunk arrives.
+    fetchAhead(() => loadScreen(ENTRY_SCREEN));
+    preloadHome(Network, { firstPicture: preloadPicture });
+  }
+
   const stack = createPageStack({
     routes,
     entryRoute: appRecord.entryRoute,
-    load: loadScreen,
-    history: browserHistory(import.meta.env.BASE_URL),
+    // A screen whose chunk went with a deployment opens on the new release.
+    load: (route, url) => loadScreen(route).catch((e: unknown) => recoverScreen(e, url)),
+    history,
   });
   installPageStack(stack);
   exposePlatform(stack);
@@ -41,6 +84,14 @@ async function start() {
     setTimeout(preloadNotices, 300);
     setTimeout(preloadScreenList, 300);
     registerWorker();
+    watch(
+      () => stack.stack.at(-1)?.route,
+      (route) => {
+        const next = route ? NEXT_SCREENS[route] : undefined;
+        if (next) whenIdle(() => next.forEach((r) => fetchAhead(() => loadScreen(r))));
+      },
+      { immediate: true },
+    );
   });
 }
 

@@ -73,7 +73,8 @@ export interface HistoryAdapter {
 export interface PageStackConfig {
   routes: readonly RouteRecord[];
   entryRoute: string;
-  load(route: string): Promise<Component>;
+  /** `url`: the route with the query it is opened with. */
+  load(route: string, url: string): Promise<Component>;
   history?: HistoryAdapter;
 }
 
@@ -104,7 +105,7 @@ export function createPageStack(config: PageStackConfig) {
   }
 
   async function create(record: RouteRecord, search: string): Promise<PageInstance> {
-    const component = await config.load(record.path);
+    const component = await config.load(record.path, search ? `${record.path}?${search}` : record.path);
     const page = reactive({
       id: nextId++,
       route: record.path,

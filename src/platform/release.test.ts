@@ -1,9 +1,9 @@
 import { describe, expect, it, vi } from 'vitest';
-import { isChunkLoadError, reloadOnce, type ReloadDeps } from './release';
+import { fetchAhead, isChunkLoadError, recoverScreen, reloadOnce, watchChunkFailures, type ReloadDeps } from './release';
 
 function deps(stored: string | null, now: number) {
   let value = stored;
-  const reload = vi.fn<() => void>();
+  const reload = vi.fn<(url?: string) => void>();
   const d: ReloadDeps & { reload: typeof reload } = {
     now: () => now,
     read: () => value,
@@ -45,4 +45,48 @@ describe('chunk failures', () => {
     expect(() => reloadOnce(d)).toThrow();
     expect(d.reload).not.toHaveBeenCalled();
   });
+
+  it('opens the screen asked for when its chunk is gone, and hands on anything else', async () => {
+    const gone = new TypeError('Failed to fetch dynamically imported module: http://x/assets/more-1.js');
+    const first = deps(null, 1_000_000);
+    let settled = false;
+    void recoverScreen(gone, 'pages/more/more?type=1', first.d).finally(() => (settled = true));
+    await Promise.resolve();
+    expect(first.d.reload).toHaveBeenCalledWith('pages/more/more?type=1');
+    // The screen change stays unsettled: the page is leaving.
+    expect(settled).toBe(false);
+
+    const again = deps(first.value(), 1_005_000);
+    await expect(recoverScreen(gone, 'pages/car/car', again.d)).rejects.toBe(gone);
+    expect(again.d.reload).not.toHaveBeenCalled();
+
+    const other = new Error('网络错误');
+    const fresh = deps(null, 2_000_000);
+    await expect(recoverScreen(other, 'pages/car/car', fresh.d)).rejects.toBe(other);
+    expect(fresh.d.reload).not.toHaveBeenCalled();
+  });
+
+  it('reloads for a module nobody takes up, not for one only fetched ahead of need', async () => {
+    vi.useFakeTimers();
+    try {
+      const win = Object.assign(new EventTarget(), { setTimeout: (f: () => void, ms: number) => setTimeout(f, ms) }) as unknown as Window;
+      const page = deps(null, 3_000_000);
+      watchChunkFailures(win, page.d);
+      const failing = (reason: Error) => () => {
+        // As the build's preload helper does: tell the page, then reject the import.
+        win.dispatchEvent(Object.assign(new Event('vite:preloadError', { cancelable: true }), { payload: reason }));
+        return Promise.reject(reason);
+      };
+      fetchAhead(failing(new TypeError('Failed to fetch dynamically imported module: http://x/assets/detail-1.js')));
+      await vi.advanceTimersByTimeAsync(10);
+      expect(page.d.reload).not.toHaveBeenCalled();
+
+      void failing(new TypeError('Failed to fetch dynamically imported module: http://x/assets/JobSection-1.js'))().catch(() => {});
+      await vi.advanceTimersByTimeAsync(10);
+      expect(page.d.reload).toHaveBeenCalledTimes(1);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
 });
+

@@ -23,20 +23,22 @@ export interface ReloadDeps {
   now(): number;
   read(): string | null;
   write(value: string): void;
-  reload(): void;
+  /** Reloads the page, or opens the app's address `url` (a route with its query) afresh. */
+  reload(url?: string): void;
 }
 
 /** Reloads once onto the release now deployed; false when it already tried a moment ago. */
-export function reloadOnce(deps: ReloadDeps): boolean {
+export function reloadOnce(deps: ReloadDeps, url?: string): boolean {
   const last = Number(deps.read() ?? 0);
   const now = deps.now();
   if (last && now - last >= 0 && now - last < RELOAD_GUARD_MS) return false;
   deps.write(String(now));
-  deps.reload();
+  deps.reload(url);
   return true;
 }
 
 function browserReloadDeps(): ReloadDeps {
+  const base = import.meta.env.BASE_URL ?? '/';
   return {
     now: () => Date.now(),
     read: () => {
@@ -56,22 +58,76 @@ function browserReloadDeps(): ReloadDeps {
     },
     // After the failed screen change has unwound (it may move history, which would cancel a
     // reload started at once).
-    reload: () => setTimeout(() => location.reload(), 100),
+    reload: (url) => setTimeout(() => (url === undefined ? location.reload() : location.assign(base + url)), 100),
   };
 }
 
-/** Catches chunk failures: Vite's preload error and any import that rejects unhandled. */
-export function watchChunkFailures(win: Window = window, deps: ReloadDeps = browserReloadDeps()): void {
-  const recover = (event: Event, reason: unknown) => {
-    if (!isChunkLoadError(reason)) return;
+let reloadDeps: ReloadDeps | null = null;
+/** This page is on its way to the new release: later chunk failures are part of the same. */
+let reloading = false;
+const currentDeps = () => (reloadDeps ??= browserReloadDeps());
+
+/**
+ * A screen whose chunk could not be fetched: the page opens that screen (`url`, route and query)
+ * on the release now deployed, and the screen change never settles, so nothing on the old page
+ * reports it. Any other failure, or a second one within the guard, is rethrown.
+ */
+export function recoverScreen(reason: unknown, url: string, deps: ReloadDeps = currentDeps()): Promise<never> {
+  if (isChunkLoadError(reason)) {
     try {
-      if (reloadOnce(deps)) event.preventDefault();
+      if (reloadOnce(deps, url)) {
+        reloading = true;
+        return new Promise<never>(() => {});
+      }
+    } catch {
+      // Could not guard the reload; the failure goes to the caller.
+    }
+  }
+  return Promise.reject(reason);
+}
+
+/** Failures of modules fetched ahead of need: nobody waits for them, so they reload nothing. */
+const ahead = new Set<unknown>();
+
+/** Fetches a module before it is needed; if its chunk is gone, the screen that needs it reloads then. */
+export function fetchAhead(load: () => Promise<unknown>): void {
+  void load().catch((reason: unknown) => {
+    ahead.add(reason);
+    setTimeout(() => ahead.delete(reason), 1000);
+  });
+}
+
+/**
+ * Catches chunk failures outside screen changes: any import that rejects unhandled reloads the
+ * page as it is. Vite's preload error is left to reject the import, so that whoever asked for
+ * the module (a screen change opening its own screen) hears of it; if nobody takes it up, the
+ * page reloads a moment later.
+ */
+export function watchChunkFailures(win: Window = window, deps: ReloadDeps = currentDeps()): void {
+  reloadDeps = deps;
+  const recover = (reason: unknown): boolean => {
+    if (!isChunkLoadError(reason)) return false;
+    try {
+      if (!reloadOnce(deps)) return false;
+      reloading = true;
+      return true;
     } catch {
       // Could not guard the reload; leave the failure to the screen's own error handling.
+      return false;
     }
   };
-  win.addEventListener('vite:preloadError', (e) => recover(e, (e as Event & { payload?: unknown }).payload));
-  win.addEventListener('unhandledrejection', (e) => recover(e, e.reason));
+  win.addEventListener('vite:preloadError', (e) => {
+    const reason = (e as Event & { payload?: unknown }).payload;
+    // Asynchronous components report to the framework, not to the page: reload for them too,
+    // unless a screen change has already taken the failure up or it was only fetched ahead.
+    win.setTimeout(() => {
+      if (!ahead.has(reason)) recover(reason);
+      ahead.delete(reason);
+    }, 0);
+  });
+  win.addEventListener('unhandledrejection', (e) => {
+    if (recover(e.reason) || (reloading && isChunkLoadError(e.reason))) e.preventDefault();
+  });
 }
 
 /**

@@ -121,4 +121,29 @@ test.describe('without a worker', () => {
     await expect(page.locator('#launch')).toHaveCount(0);
     expect(errors).toEqual([]);
   });
+
+  test('a deployment while the old page still loads its first screen reloads onto the new release, with no error', async ({ page }) => {
+    const errors: string[] = [];
+    page.on('pageerror', (e) => errors.push(e.message));
+    deploy(path.join(work, 'a'));
+    // The old page gets its entry; every other chunk it asks for arrives after the deployment.
+    const entry = new Set([...fs.readFileSync(path.join(work, 'a', 'index.html'), 'utf8').matchAll(/(?:src|href)="(\/assets\/[^"]+)"/g)].map((m) => m[1]));
+    let deployed!: () => void;
+    const done = new Promise<void>((resolve) => (deployed = resolve));
+    let held = 0;
+    await page.route(`${base}/assets/**`, async (route) => {
+      if (!entry.has(new URL(route.request().url()).pathname)) {
+        held++;
+        await done;
+      }
+      await route.continue();
+    });
+    await page.goto(`${base}/pages/index/index`, { waitUntil: 'commit' });
+    await expect.poll(() => held).toBeGreaterThan(0);
+    deploy(path.join(work, 'b'));
+    deployed();
+    await expect.poll(() => release(page), { timeout: 15_000 }).toBe('release-b');
+    await expect(page.locator('#launch')).toHaveCount(0);
+    expect(errors).toEqual([]);
+  });
 });

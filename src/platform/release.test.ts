@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { isChunkLoadError, reloadOnce, type ReloadDeps } from './release';
+import { isChunkLoadError, reloadOnce, watchChunkFailures, type ReloadDeps } from './release';
 
 function deps(stored: string | null, now: number) {
   let value = stored;
@@ -44,5 +44,19 @@ describe('chunk failures', () => {
     const d = { ...deps(null, 5).d, write: () => { throw new Error('denied'); } };
     expect(() => reloadOnce(d)).toThrow();
     expect(d.reload).not.toHaveBeenCalled();
+  });
+
+  it('a deployment fails several chunks of one page: one reload, and none of them reaches the page as an error', () => {
+    const win = new EventTarget() as unknown as Window;
+    const { d } = deps(null, 1_000_000);
+    watchChunkFailures(win, d);
+    const fail = (file: string) => {
+      const e = new Event('vite:preloadError', { cancelable: true }) as Event & { payload?: unknown };
+      e.payload = new Error(`Unable to preload CSS for /assets/${file}`);
+      win.dispatchEvent(e);
+      return e.defaultPrevented;
+    };
+    expect([fail('popup-1.css'), fail('swipe-item-2.css'), fail('home-3.css')]).toEqual([true, true, true]);
+    expect(d.reload).toHaveBeenCalledTimes(1);
   });
 });

@@ -62,10 +62,18 @@ function browserReloadDeps(): ReloadDeps {
 
 /** Catches chunk failures: Vite's preload error and any import that rejects unhandled. */
 export function watchChunkFailures(win: Window = window, deps: ReloadDeps = browserReloadDeps()): void {
+  // A deployment fails every chunk still on its way, not just the first: once this page is
+  // reloading, the others are part of the same failure.
+  let reloading = false;
   const recover = (event: Event, reason: unknown) => {
     if (!isChunkLoadError(reason)) return;
+    if (reloading) {
+      event.preventDefault();
+      return;
+    }
     try {
-      if (reloadOnce(deps)) event.preventDefault();
+      reloading = reloadOnce(deps);
+      if (reloading) event.preventDefault();
     } catch {
       // Could not guard the reload; leave the failure to the screen's own error handling.
     }

@@ -132,7 +132,7 @@ async function closeCashier(p) {
   if (!(await cashier(p).isVisible())) return;
   await cashier(p).getByRole('button', { name: '取消' }).click();
   await p.getByRole('button', { name: '确定' }).click({ timeout: 3000 }).catch(() => {});
-  await p.waitForTimeout(300);
+  await cashier(p).waitFor({ state: 'hidden' });
 }
 /** The checkout shows the cashier or the result screen: a success for a faulted order. */
 const paying = async (p) => (await payScreenShown(p)) || (await cashierPay(p).isVisible());

@@ -1,7 +1,10 @@
 // Shared steps of the fault scenarios: the backend's address, accounts, and how a student moves.
 
-export const port = Number(process.env.FAULTS_PORT ?? process.env.E2E_PORT ?? 18581);
-export const base = `http://127.0.0.1:${port}`;
+/** The address of the backend the run started ("http://127.0.0.1:<port>"), set once it answers. */
+export let base = '';
+export function useBackend(address) {
+  base = address;
+}
 
 let phoneCounter = 0;
 export function freshPhone() {

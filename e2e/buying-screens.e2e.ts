@@ -94,6 +94,30 @@ test.describe('signed in', () => {
     expect(await routes(page)).toEqual(['pages/order/orderState']);
   });
 
+  test('two taps on 添加购物车 while its request is on its way send it once', async ({ page }) => {
+    let answer!: () => void;
+    const answered = new Promise<void>((resolve) => (answer = resolve));
+    let sent = 0;
+    await page.route('**/car/addCar.action*', async (route) => {
+      sent += 1;
+      await answered;
+      await route.continue();
+    });
+    await openApp(page, '/pages/detail/detail?id=2&type=optimization');
+    await screen(page, 'pages/detail/detail').getByRole('button', { name: '加入购物车' }).click();
+    const add = page.getByRole('dialog', { name: '购买' }).getByRole('button', { name: '添加购物车' });
+    // The first tap waits for the sheet to come to rest; the second lands on the same spot.
+    await add.tap();
+    const box = (await add.boundingBox())!;
+    await expect.poll(() => sent).toBe(1);
+    await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+    // The second tap has been handled once the page has drawn a frame after it.
+    await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
+    answer();
+    await expect(page.getByText('添加购物车成功')).toBeVisible();
+    expect(sent).toBe(1);
+  });
+
   test('a refused order shows 下单失败 and the block still counts down', async ({ page }) => {
     await page.route('**/orderMaster/saveOrderMaster.action*', async (route) => {
       await new Promise((r) => setTimeout(r, 600));

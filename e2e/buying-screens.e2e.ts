@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { openApp, routes, screen } from './helpers';
+import { holdAnswers, openApp, routes, screen } from './helpers';
 import { createUser, signInAs } from './dev';
 
 const shot = (page: Page, name: string) => page.screenshot({ path: `.tmp/b9s-shots/${name}.png` });
@@ -33,14 +33,12 @@ test.describe('signed in', () => {
   });
 
   test('a slow product shows disabled buy buttons until it arrives', async ({ page }) => {
-    await page.route('**/commodity/SelectCommodityById.action*', async (route) => {
-      await new Promise((r) => setTimeout(r, 1200));
-      await route.continue();
-    });
+    const product = await holdAnswers(page, '**/commodity/SelectCommodityById.action*');
     await openApp(page, '/pages/detail/detail?id=2&type=optimization');
     const detail = screen(page, 'pages/detail/detail');
     await expect(detail.getByRole('button', { name: /立即购买/ })).toBeDisabled();
     await shot(page, 'detail-slow');
+    product.open();
     await expect(detail.getByRole('button', { name: /立即购买/ })).toBeEnabled();
     await expect(detail.locator('.where__pick')).toBeVisible();
     await shot(page, 'detail-preferred');

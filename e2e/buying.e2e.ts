@@ -1,5 +1,5 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
-import { openApp, routes, screen, stack } from './helpers';
+import { framesDrawn, openApp, routes, screen, stack } from './helpers';
 import { createUser, signInAs } from './dev';
 
 /** Preferred goods are 1..20 and group offers 21..30 on the demo campus; 24 has no open groups. */
@@ -168,7 +168,7 @@ test('cancel in the cashier: 支付失败！, a second tap sends nothing, then p
   // The control is drawn disabled; a tap still reaches it and must send nothing.
   await submit.click({ force: true });
   await submit.click({ force: true });
-  await page.waitForTimeout(300);
+  await framesDrawn(page);
   expect(orders).toBe(1);
 
   const id = await orderId;

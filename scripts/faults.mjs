@@ -239,8 +239,10 @@ async function run(browser, scenario, fault, mode) {
     const toasts = await page.evaluate(() => window.__toasts);
     const told = await page.evaluate(() => window.__told);
     const messages = toasts.filter((t) => !t.loading && !t.success && t.text.trim() !== '').length + told.length;
-    // A message is due where the request core tells of the failure, and on every refused submit.
-    const due = mode === 'fault' && (CORE_TELLS.has(fault) || (scenario.control && !scenario.quietRefusal));
+    // A message is due where the request core tells of the failure, and on a submit refused with an
+    // answer that is no envelope. (A record of the wrong shape may be a success where the screen
+    // reads nothing of it.)
+    const due = mode === 'fault' && (CORE_TELLS.has(fault) || (fault === 'not-json' && !!scenario.control && !scenario.quietRefusal));
     if (process.env.FAULTS_DEBUG) console.log(scenario.name, fault, JSON.stringify(toasts), JSON.stringify(told), JSON.stringify(after), JSON.stringify(later));
     const counts = new Map();
     for (const s of sent) counts.set(s, (counts.get(s) ?? 0) + 1);

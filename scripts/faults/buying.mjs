@@ -3,7 +3,8 @@
 // Two fields of their own: `blockedAfterSubmit`, a control that stays disabled after any submit by
 // design (the checkout's 20 s block, the second-hand checkout after a refusal), which is then only
 // checked for being left busy; `afterDoubleTap(page)`, what the student does once a double tap's
-// real answer has opened the cashier (cancels it).
+// real answer has opened the cashier (cancels it); `quietRefusal`, a submit whose refusal shows
+// nothing by design (the cart reloads instead), so that no message is due.
 
 import { api, base, go, onScreen, openApp, top } from './kit.mjs';
 
@@ -144,12 +145,12 @@ async function openOrders(p, query) {
 }
 
 export const SCENARIOS = [
-  { name: 'cart: quantity', signedIn: true, prepare: (u) => putInCart(u, 1), open: openCart,
+  { name: 'cart: quantity', signedIn: true, quietRefusal: true, prepare: (u) => putInCart(u, 1), open: openCart,
     control: (p) => car(p).locator('.line').first().getByRole('button', { name: '增加数量' }), submit: 'car/updateCar.action' },
-  { name: 'cart: delete', signedIn: true, prepare: (u) => putInCart(u, 1), open: openCart,
+  { name: 'cart: delete', signedIn: true, quietRefusal: true, prepare: (u) => putInCart(u, 1), open: openCart,
     control: (p) => car(p).locator('.line').first().getByRole('button', { name: /^删除/ }), submit: 'car/deleteCarByCommody.action' },
   // Settling opens the checkout, whose loads are the faulted requests; a double tap opens it once.
-  { name: 'cart: settle', signedIn: true, prepare: (u) => putInCart(u, 1), open: openCart,
+  { name: 'cart: settle', signedIn: true, quietRefusal: true, prepare: (u) => putInCart(u, 1), open: openCart,
     control: (p) => car(p).getByRole('button', { name: '去结算' }), submit: 'pickUp/ListOichUp.action' },
   { name: 'detail: add to cart', signedIn: true, open: async (p) => {
     await openApp(p, `/pages/detail/detail?id=${GOODS}&type=optimization`);

@@ -98,13 +98,15 @@ describe('payFor: failures', () => {
   });
 
   it.each([
-    ['refused', { result: false, data: '订单已支付' } as const],
-    ['never answered', 'silent' as const],
-  ])('a create operation that is %s stops without a word', async (_why, answer) => {
+    ['refused', { result: false, data: '订单已支付' } as const, ['订单已支付']],
+    ['refused without a text', { result: false, data: undefined } as const, ['连接服务器失败']],
+    ['never answered', 'silent' as const, []],
+  ])('a create operation that is %s stops, and a refusal says why', async (_why, answer, toasts) => {
     const h = harness({ ok: true }, { pay: answer });
     expect(await payFor(h.deps, 'checkout', 5, 1)).toBe('not-created');
     expect(h.asked).toEqual([]);
-    expect(h.n.shown).toEqual([]);
+    expect(h.n.toasts().map((t) => t.title)).toEqual(toasts);
+    expect(h.n.modals()).toEqual([]);
     expect(h.went).toEqual([]);
   });
 

@@ -9,6 +9,7 @@ import type { CallResult } from './network/types';
 import type { NoticeFacility } from '../platform/notices';
 import type { PayProvider, PaymentOutcome, WxOrderInfo } from '../platform/payment';
 import { log } from '../platform/log';
+import { refusalText } from './network/core';
 
 /** 1 WeChat Pay, 2 Alipay. */
 export type PayType = 1 | 2;
@@ -156,7 +157,11 @@ export async function payFor(deps: PayDeps, caller: PayCaller, id: PayIdentifier
   const { network } = deps;
 
   const created = await ask(network[step.create] as Op | undefined, id);
-  if (!created || !created.result) return 'not-created';
+  if (!created || !created.result) {
+    // A refused payment request says why; one never answered was told of by the request core.
+    if (created) deps.notices.showToast({ title: refusalText(created.data), icon: 'none' });
+    return 'not-created';
+  }
 
   const orderInfo = providerName === 'wxpay' ? wxOrderInfo(created.data) : textOf(created.data);
   const outcome = await deps.requestPayment(providerName, orderInfo);

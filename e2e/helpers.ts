@@ -67,7 +67,12 @@ export function framesDrawn(page: Page): Promise<void> {
   });
 }
 
-/** Returns once no animation or transition runs on the page (a sheet has slid in, a toast faded). */
+/**
+ * Returns once no animation or transition that ends runs on the page (a sheet has slid in, a toast
+ * faded in); a spinner's endless turn does not count.
+ */
 export async function animationsDone(page: Page): Promise<void> {
-  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+  await page.waitForFunction(() =>
+    document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
+  );
 }

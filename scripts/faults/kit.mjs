@@ -6,10 +6,11 @@ export function useBackend(address) {
   base = address;
 }
 
+// The run's backend starts empty: a count is unique, where a clock could repeat.
 let phoneCounter = 0;
 export function freshPhone() {
   phoneCounter += 1;
-  return `137${String(((Date.now() % 100000) * 1000 + phoneCounter) % 1e8).padStart(8, '0')}`;
+  return `137${String(phoneCounter).padStart(8, '0')}`;
 }
 
 /** Calls the backend directly, signed in as `user` when given; fails on any refusal. */

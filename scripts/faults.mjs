@@ -1,8 +1,9 @@
 #!/usr/bin/env node
-// Fault figures: drives the built client in Chromium through failing answers on the requests the
-// screens send, and a double tap on their submit controls, then counts what a student would meet:
-// page errors, overlays left on screen, controls left disabled, duplicate requests, successes
-// reported for a failure and failures shown without a message. Every count must be 0. Run after `npm run build`.
+// Fault figures: drives a test build of the client in Chromium through failing answers on the
+// requests the screens send, and a double tap on their submit controls, then counts what a student
+// would meet: page errors, overlays left on screen, controls left disabled, duplicate requests,
+// successes reported for a failure, failures shown without a message and screens still loading.
+// Every count must be 0.
 
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';

@@ -130,7 +130,8 @@ const cashier = (p) => p.getByRole('dialog', { name: /收银台/ });
 const cashierPay = (p) => cashier(p).getByRole('button', { name: '确认支付' });
 /** A double tap's real answer opens the cashier: the student cancels it, and the failure notice with it. */
 async function closeCashier(p) {
-  if (!(await cashier(p).isVisible())) return;
+  // It opens once the answer has been read and the sandbox asked: on a busy machine a while later.
+  if (!(await cashier(p).waitFor({ timeout: 10_000 }).then(() => true, () => false))) return;
   await cashier(p).getByRole('button', { name: '取消' }).click();
   await p.getByRole('button', { name: '确定' }).click({ timeout: 3000 }).catch(() => {});
   await cashier(p).waitFor({ state: 'hidden' });

@@ -1,7 +1,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import { chromium, expect, test, type Page } from '@playwright/test';
 import { routes as table } from '../src/config/routes';
-import { openApp, screen } from './helpers';
+import { animationsDone, openApp, screen } from './helpers';
 import { createUser, freshPhone, signInAs } from './dev';
 import { findChromium, quietArgs } from './chromium';
 import { cameraFileOf } from './camera';
@@ -111,7 +111,7 @@ test('axe over each screen with its main popup open', async ({ page, request }) 
     const popup = page.locator('.van-popup:visible, .van-dialog:visible').last();
     await expect(popup).toBeVisible();
     // Let the slide-in finish, so colours are measured at full opacity.
-    await page.waitForTimeout(400);
+    await animationsDone(page);
     rows.push({ route: c.shows ?? c.route, state: 'popup', violations: await audit(page) });
   }
   print(rows);
@@ -135,7 +135,7 @@ test('axe over the wallet\'s code and redeem popups', async ({ page, request, ba
   await screen(page, 'pages/user/coupon').locator('.card').getByRole('button', { name: '去使用' }).click();
   const code = page.getByRole('img', { name: /^条形码 / });
   await expect(code).toBeVisible();
-  await page.waitForTimeout(400);
+  await animationsDone(page);
   rows.push({ route: 'pages/user/coupon', state: 'code', violations: await audit(page) });
   const camera = info.outputPath('camera.mjpeg');
   await cameraFileOf(await code.screenshot(), camera);
@@ -156,7 +156,7 @@ test('axe over the wallet\'s code and redeem popups', async ({ page, request, ba
     await scanner.getByRole('tab', { name: '核销红包' }).click();
     await scanner.getByRole('button', { name: '扫码核销' }).click();
     await expect(other.getByRole('dialog', { name: '是否确认核销' })).toBeVisible({ timeout: 20_000 });
-    await other.waitForTimeout(400);
+    await animationsDone(other);
     rows.push({ route: 'pages/user/coupon', state: 'redeem', violations: await audit(other) });
   } finally {
     await browser.close();

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { openApp, routes, screen, stack } from './helpers';
+import { animationsDone, holdAnswers, openApp, routes, screen, stack } from './helpers';
 import { createUser, freshPhone, pictureCode, smsCode } from './dev';
 import { contrastOf } from './contrast';
 
@@ -224,18 +224,16 @@ test.describe('login', () => {
 
 test.describe('as a new user meets them', () => {
   test('the loading overlay of a slow login shows a spinner, not a tick', async ({ page }) => {
-    await page.route('**/user/login.action', async (route) => {
-      await new Promise((r) => setTimeout(r, 1500));
-      await route.continue();
-    });
+    const login = await holdAnswers(page, '**/user/login.action');
     await openLogin(page);
     await screen(page, LOGIN).getByRole('button', { name: '登录' }).click();
     const overlay = page.locator('.van-toast--loading').filter({ hasText: '正在登陆....' });
     await expect(overlay).toBeVisible();
     await expect(overlay.locator('.van-loading__spinner')).toBeVisible();
     await expect(overlay.locator('img, .van-toast__icon')).toHaveCount(0);
-    await page.waitForTimeout(400);
+    await animationsDone(page);
     await page.screenshot({ path: 'test-results/login-loading.png' });
+    login.open();
     await expect(toast(page, '请输入手机号和密码')).toBeVisible();
   });
 

@@ -106,16 +106,17 @@ test.describe('signed in', () => {
   test('a slow and a failing list; a refused save keeps the editor', async ({ page }) => {
     let fail = false;
     await page.route('**/address/findAddressByUser.action*', async (route) => {
+      // Decided when the request arrives: a slow answer must not pick up a later switch.
+      const failing = fail;
       await new Promise((r) => setTimeout(r, 1200));
-      if (fail) await route.fulfill({ status: 500, body: 'down' });
+      if (failing) await route.fulfill({ status: 500, body: 'down' });
       else await route.continue();
     });
-    const firstList = page.waitForResponse((r) => r.url().includes('/address/findAddressByUser.action'));
+    const slowList = page.waitForResponse('**/address/findAddressByUser.action*');
     await openApp(page, `/${LIST}`);
     await shot(page, 'address-slow');
+    await slowList;
     await expect(screen(page, LIST).getByText('还没有收货地址')).toBeVisible();
-    // The slow first list answers before the next ones fail, however busy the machine.
-    await firstList;
     fail = true;
     await page.route('**/address/saveAddress.action*', (route) => route.fulfill({ status: 200, contentType: 'application/json', body: '{"code":500,"msg":"保存失败"}' }));
     await screen(page, LIST).getByRole('button', { name: '新增地址' }).click();
@@ -125,6 +126,14 @@ test.describe('signed in', () => {
     await expect.poll(async () => (await routes(page)).at(-1)).toBe(EDITOR);
     await expect(screen(page, EDITOR).getByLabel('详细地址')).toHaveValue('3栋201');
     await shot(page, 'address-save-refused');
+
+    // Back on the list, its reload fails: the server-error dialog, and the book still empty.
+    await page.evaluate(() => window.qiravo.navigateBack());
+    const serverError = page.getByRole('dialog').filter({ hasText: '服务器错误!错误代码500' });
+    await expect(serverError).toBeVisible();
+    await serverError.getByRole('button', { name: '确定' }).click();
+    await expect(serverError).toHaveCount(0);
+    await expect(screen(page, LIST).getByText('还没有收货地址')).toBeVisible();
   });
 
   test('an editor opened with a broken record starts empty', async ({ page }) => {

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { openApp, routes, screen } from './helpers';
+import { holdAnswers, openApp, routes, screen } from './helpers';
 import { createUser, signInAs } from './dev';
 
 const shot = (page: Page, name: string) => page.screenshot({ path: `.tmp/b9s-shots/${name}.png` });
@@ -33,14 +33,12 @@ test.describe('signed in', () => {
   });
 
   test('a slow product shows disabled buy buttons until it arrives', async ({ page }) => {
-    await page.route('**/commodity/SelectCommodityById.action*', async (route) => {
-      await new Promise((r) => setTimeout(r, 1200));
-      await route.continue();
-    });
+    const product = await holdAnswers(page, '**/commodity/SelectCommodityById.action*');
     await openApp(page, '/pages/detail/detail?id=2&type=optimization');
     const detail = screen(page, 'pages/detail/detail');
     await expect(detail.getByRole('button', { name: /立即购买/ })).toBeDisabled();
     await shot(page, 'detail-slow');
+    product.open();
     await expect(detail.getByRole('button', { name: /立即购买/ })).toBeEnabled();
     await expect(detail.locator('.where__pick')).toBeVisible();
     await shot(page, 'detail-preferred');
@@ -92,6 +90,30 @@ test.describe('signed in', () => {
     await doubleTap(screen(page, 'pages/pay/pay').getByRole('button', { name: '查看订单' }));
     await expect(screen(page, 'pages/order/orderState').getByRole('tab', { name: '配送中' })).toHaveAttribute('aria-selected', 'true');
     expect(await routes(page)).toEqual(['pages/order/orderState']);
+  });
+
+  test('two taps on 添加购物车 while its request is on its way send it once', async ({ page }) => {
+    let answer!: () => void;
+    const answered = new Promise<void>((resolve) => (answer = resolve));
+    let sent = 0;
+    await page.route('**/car/addCar.action*', async (route) => {
+      sent += 1;
+      await answered;
+      await route.continue();
+    });
+    await openApp(page, '/pages/detail/detail?id=2&type=optimization');
+    await screen(page, 'pages/detail/detail').getByRole('button', { name: '加入购物车' }).click();
+    const add = page.getByRole('dialog', { name: '购买' }).getByRole('button', { name: '添加购物车' });
+    // The first tap waits for the sheet to come to rest; the second lands on the same spot.
+    await add.tap();
+    const box = (await add.boundingBox())!;
+    await expect.poll(() => sent).toBe(1);
+    await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+    // The second tap has been handled once the page has drawn a frame after it.
+    await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
+    answer();
+    await expect(page.getByText('添加购物车成功')).toBeVisible();
+    expect(sent).toBe(1);
   });
 
   test('a refused order shows 下单失败 and the block still counts down', async ({ page }) => {

@@ -1,5 +1,5 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
-import { openApp, routes, screen, stack } from './helpers';
+import { framesDrawn, holdAnswers, openApp, routes, screen, stack } from './helpers';
 import { createUser, signInAs } from './dev';
 
 /** Preferred goods are 1..20 and group offers 21..30 on the demo campus; 24 has no open groups. */
@@ -91,11 +91,8 @@ test('buy from the cart: some lines, a changed quantity, Alipay with its confirm
   await expect(checkout.locator('.line')).toHaveCount(2);
   await checkout.getByRole('radio', { name: /支付宝支付/ }).click();
 
-  // Hold the confirmation back a moment: its toast must show while the checkout is still up.
-  await page.route('**/alipay/queryPayStatus.do*', async (route) => {
-    await new Promise((r) => setTimeout(r, 800));
-    await route.continue();
-  });
+  // Hold the confirmation back: its toast must show while the checkout is still up.
+  const confirmation = await holdAnswers(page, '**/alipay/queryPayStatus.do*');
   await fillRoomAndPay(page, '3-101');
   const body = (await sent).postDataJSON() as { tbCartList: { commodityId: number; num: number }[]; mustPrice: number };
   expect(body.tbCartList.map((l) => [l.commodityId, l.num])).toHaveLength(2);
@@ -106,7 +103,9 @@ test('buy from the cart: some lines, a changed quantity, Alipay with its confirm
   await cashier(page, '确认支付');
   await asked;
   // While the confirmation is on its way the checkout stays.
+  await framesDrawn(page);
   expect(await routes(page)).toEqual(['pages/car/car', 'pages/order/order']);
+  confirmation.open();
   await expect(page.locator('.van-toast', { hasText: '支付成功' })).toBeVisible();
   await expect(screen(page, 'pages/pay/pay').getByText('支付成功')).toBeVisible();
   expect(await routes(page)).toEqual(['pages/car/car', 'pages/pay/pay']);
@@ -168,7 +167,7 @@ test('cancel in the cashier: 支付失败！, a second tap sends nothing, then p
   // The control is drawn disabled; a tap still reaches it and must send nothing.
   await submit.click({ force: true });
   await submit.click({ force: true });
-  await page.waitForTimeout(300);
+  await framesDrawn(page);
   expect(orders).toBe(1);
 
   const id = await orderId;

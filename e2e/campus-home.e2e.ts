@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { openApp, routes, screen } from './helpers';
+import { framesDrawn, openApp, routes, screen } from './helpers';
 import { freshPhone } from './dev';
 
 const HOME = 'pages/index/index';
@@ -146,7 +146,9 @@ test.describe('home screen', () => {
         await expect(home.locator('.job-card')).toHaveCount(1);
         await expect(home.locator('.vote-tile')).toHaveCount(5);
         await expect(home.locator('.home-banner img').first()).toBeVisible();
-        await page.waitForTimeout(300);
+        // Every picture in and drawn: any shift they cause has been recorded.
+        await page.waitForFunction(() => [...document.images].every((i) => i.complete));
+        await framesDrawn(page);
         expect(await page.evaluate(() => (window as unknown as { __cls: number }).__cls)).toBeLessThanOrEqual(0.02);
       });
     }

@@ -1,5 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
-import { openApp, routes, screen, stack } from './helpers';
+import { expect, test, type Page, type Request } from '@playwright/test';
+import { framesDrawn, openApp, routes, screen, stack } from './helpers';
 import { createUser, signInAs } from './dev';
 
 const HOME = 'pages/home/home';
@@ -101,19 +101,22 @@ test.describe('business district', () => {
   });
 
   test('switching category tabs quickly shows only the last tab’s goods', async ({ page }) => {
-    // The second category answers late, after the third.
+    // The second category answers late, once the third is shown.
+    let answerLate!: () => void;
+    const late = new Promise<void>((resolve) => (answerLate = resolve));
+    const isLate = (r: Request) => r.url().includes('ListOptimizationByView') && (r.postDataJSON() as { categoryId?: number }).categoryId === 2;
     await page.route('**/commodity/ListOptimizationByView.action', async (route) => {
-      const body = route.request().postDataJSON() as { categoryId?: number };
-      if (body.categoryId === 2) await new Promise((r) => setTimeout(r, 1500));
+      if (isLate(route.request())) await late;
       await route.continue();
     });
     const home = await openDistrict(page);
-    const response = page.waitForResponse((r) => r.url().includes('ListOptimizationByView') && (r.request().postDataJSON() as { categoryId: number }).categoryId === 2);
     await home.getByRole('tab', { name: '零食饮料' }).click();
     await home.getByRole('tab', { name: '乳品烘焙' }).click();
     await expect(home.getByText('蒙牛纯牛奶', { exact: true })).toBeVisible();
-    await response;
-    await page.waitForTimeout(200);
+    const answered = page.waitForEvent('requestfinished', isLate);
+    answerLate();
+    await answered;
+    await framesDrawn(page);
     await expect(home.getByText('乐事原味薯片', { exact: true })).toHaveCount(0);
     await expect(home.locator('.choice').first().locator('.goods__title')).toHaveText(['蒙牛纯牛奶', '全麦吐司', '原味酸奶']);
   });
@@ -147,8 +150,13 @@ test.describe('more goods', () => {
       }
     };
     const toast = page.getByText('没有更多商品了！');
+    let pagesIn = 0;
+    page.on('requestfinished', (r) => {
+      if (r.url().includes('commodity/ListOptimization.action')) pagesIn += 1;
+    });
     for (let round = 0; round < 8 && !(await toast.isVisible()); round++) {
       await collect();
+      const before = pagesIn;
       // Down to the end step by step, as a finger would.
       await more.evaluate(async (el) => {
         const body = el.querySelector('main.page__body')!;
@@ -157,12 +165,14 @@ test.describe('more goods', () => {
           await new Promise((r) => requestAnimationFrame(r));
         }
       });
-      await page.waitForTimeout(1300);
+      // The next page comes after the listing's delay: wait for it, or for the end.
+      await expect.poll(async () => pagesIn > before || (await toast.isVisible()), { timeout: 10_000 }).toBe(true);
+      await framesDrawn(page);
     }
     await expect(toast).toBeVisible();
     for (let y = 0; y < 8000; y += 600) {
       await more.evaluate((el, top) => (el.querySelector('main.page__body')!.scrollTop = top), y);
-      await page.waitForTimeout(50);
+      await framesDrawn(page);
       await collect();
     }
     const titles = [...seen.values()];
@@ -204,7 +214,7 @@ test.describe('more goods', () => {
     await openApp(page, '/pages/more/moreGoods?type=other');
     const more = screen(page, 'pages/more/moreGoods');
     await expect(more.locator('.feed__title')).toHaveText('');
-    await page.waitForTimeout(500);
+    await framesDrawn(page);
     expect(asked).toBe(0);
   });
 });
@@ -235,7 +245,7 @@ test.describe('search', () => {
   test('a group offer shows its group price beside the struck price and opens as a group', async ({ page }) => {
     await openApp(page, '/pages/search/search');
     const s = await searchFor(page, '玫瑰葡萄');
-    await expect(s.locator('.hit__price')).toHaveText('￥29.90￥39.90');
+    await expect(s.locator('.hits .hit__price')).toHaveText('￥29.90￥39.90');
     await expect(s.locator('.hit__price s')).toHaveText('￥39.90');
     await s.locator('.hits .goods-card').click();
     await expect.poll(async () => (await top(page)).options.type).toBe('group');
@@ -262,15 +272,21 @@ test.describe('search', () => {
   });
 
   test('the latest search wins over a slow earlier one', async ({ page }) => {
+    let answerLate!: () => void;
+    const late = new Promise<void>((resolve) => (answerLate = resolve));
+    const isLate = (r: Request) => r.url().includes('ListCommodityByTitle') && (r.postDataJSON() as { title?: string }).title === '苹果';
     await page.route('**/commodity/ListCommodityByTitle.action', async (route) => {
-      if ((route.request().postDataJSON() as { title: string }).title === '苹果') await new Promise((r) => setTimeout(r, 1200));
+      if (isLate(route.request())) await late;
       await route.continue();
     });
     await openApp(page, '/pages/search/search');
     await searchFor(page, '苹果');
     const s = await searchFor(page, '牛奶');
     await expect(s.locator('.hits .goods-card__title')).toHaveText(['蒙牛纯牛奶/箱/250ml×24盒']);
-    await page.waitForTimeout(1500);
+    const answered = page.waitForEvent('requestfinished', isLate);
+    answerLate();
+    await answered;
+    await framesDrawn(page);
     await expect(s.locator('.hits .goods-card__title')).toHaveText(['蒙牛纯牛奶/箱/250ml×24盒']);
   });
 });

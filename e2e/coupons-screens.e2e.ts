@@ -1,5 +1,5 @@
 import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test';
-import { openApp, screen } from './helpers';
+import { holdAnswers, openApp, screen } from './helpers';
 import { contrastOf } from './contrast';
 import { createUser, signInAs } from './dev';
 
@@ -50,16 +50,14 @@ const dialog = (page: Page) => page.locator('.van-dialog');
 for (const s of SCREENS) {
   test(`${name(s.route)}: signed in, a slow answer, then a failing one`, async ({ page, request }) => {
     await signIn(page, request);
-    await page.route(s.api, async (route) => {
-      await new Promise((r) => setTimeout(r, 1500));
-      await route.continue();
-    });
+    const slow = await holdAnswers(page, s.api);
     await openApp(page, `/${s.route}${s.query}`);
     const shown = screen(page, s.route);
     await expect(s.waiting(shown)).toBeVisible();
     await expect(s.ready(shown)).toBeHidden();
     await page.screenshot({ path: `${SHOTS}/${name(s.route)}-slow.png` });
-    await expect(s.ready(shown)).toBeVisible({ timeout: 5000 });
+    slow.open();
+    await expect(s.ready(shown)).toBeVisible();
     await page.screenshot({ path: `${SHOTS}/${name(s.route)}-in.png` });
 
     await page.unroute(s.api);

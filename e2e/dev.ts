@@ -22,11 +22,14 @@ export async function smsCode(request: APIRequestContext, phone: string): Promis
 }
 
 let counter = 0;
-/** A mainland mobile number no other test of this run uses. */
+/**
+ * A mainland mobile number no other test of this run uses: the worker's own number and a count,
+ * since the run's backend starts empty (a clock could repeat across workers).
+ */
 export function freshPhone(): string {
   counter += 1;
-  const n = (Date.now() % 1_000_000) * 100 + (process.pid % 10) * 10 + (counter % 10);
-  return `139${String(n).padStart(8, '0').slice(-8)}`;
+  const worker = Number(process.env.TEST_WORKER_INDEX ?? 0) % 1000;
+  return `1398${String(worker).padStart(3, '0')}${String(counter).padStart(4, '0')}`;
 }
 
 export interface TestUser {

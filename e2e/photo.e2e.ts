@@ -111,11 +111,13 @@ test('an upload cut off half-way is retried from its tile, without choosing agai
   const photo = await sharp({ create: { width: 2000, height: 1500, channels: 3, background: '#3a7' } }).jpeg().toBuffer();
   const input = await openHost(page);
   let tries = 0;
+  // The retry is answered once its progress has been seen on the tile.
+  let answerRetry!: () => void;
+  const retryAnswered = new Promise<void>((resolve) => (answerRetry = resolve));
   await page.route('**/selection/importPhoto.action', async (route) => {
     tries += 1;
     if (tries === 1) return route.abort('connectionreset');
-    // A slow answer, so that the tile's progress can be seen.
-    await new Promise((r) => setTimeout(r, 1000));
+    await retryAnswered;
     return route.continue();
   });
   let chooserOpened = false;
@@ -130,6 +132,7 @@ test('an upload cut off half-way is retried from its tile, without choosing agai
 
   await tile.locator('.van-uploader__preview-image').click();
   await expect(tile.locator('.van-uploader__mask')).toHaveText(/^\d{1,2}%$/);
+  answerRetry();
   await expect(namesOf(page)).toHaveText(/^selection\/[0-9a-f]{32}\.jpg$/);
   expect(tries).toBe(2);
   expect(chooserOpened).toBe(false);

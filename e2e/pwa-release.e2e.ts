@@ -1,9 +1,9 @@
 import { expect, test, type Page } from '@playwright/test';
-import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
+import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import net from 'node:net';
+import { startBackend, type Backend } from './backend';
 import { screen } from './helpers';
 
 // Two builds of the app, told apart by their release name, served by a backend of this file's own
@@ -13,7 +13,7 @@ const root = process.cwd();
 let work = '';
 let live = '';
 let base = '';
-let server: ChildProcess | null = null;
+let server: Backend | null = null;
 
 function build(release: string, out: string): void {
   const res = spawnSync(process.execPath, [path.join(root, 'node_modules/vite/bin/vite.js'), 'build', '--outDir', out, '--emptyOutDir', '--logLevel', 'error'], {
@@ -29,19 +29,6 @@ function deploy(from: string): void {
   fs.cpSync(from, live, { recursive: true });
 }
 
-async function freePort(): Promise<number> {
-  const wanted = Number(process.env.PWA_RELEASE_PORT ?? 0);
-  if (wanted) return wanted;
-  return new Promise((resolve, reject) => {
-    const s = net.createServer();
-    s.once('error', reject);
-    s.listen(0, '127.0.0.1', () => {
-      const port = (s.address() as net.AddressInfo).port;
-      s.close(() => resolve(port));
-    });
-  });
-}
-
 test.beforeAll(async () => {
   test.setTimeout(180_000);
   work = fs.mkdtempSync(path.join(os.tmpdir(), 'qiravo-release-'));
@@ -49,26 +36,15 @@ test.beforeAll(async () => {
   build('release-a', path.join(work, 'a'));
   build('release-b', path.join(work, 'b'));
   deploy(path.join(work, 'a'));
-  const port = await freePort();
-  base = `http://127.0.0.1:${port}`;
-  server = spawn(path.join(root, 'node_modules/.bin/tsx'), ['server/main.ts'], {
+  server = await startBackend({
     cwd: root,
-    stdio: 'ignore',
-    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DB_FILE: ':memory:', UPLOAD_DIR: path.join(work, 'img'), CLIENT_DIR: live, DEMO: '1' },
+    env: { ...(process.env.PWA_RELEASE_PORT ? { PORT: process.env.PWA_RELEASE_PORT } : {}), DB_FILE: ':memory:', UPLOAD_DIR: path.join(work, 'img'), CLIENT_DIR: live, DEMO: '1' },
   });
-  for (let i = 0; i < 120; i++) {
-    try {
-      if ((await fetch(`${base}/pages/index/index`)).ok) return;
-    } catch {
-      // not listening yet
-    }
-    await new Promise((r) => setTimeout(r, 250));
-  }
-  throw new Error('the release server did not start');
+  base = server.base;
 });
 
-test.afterAll(() => {
-  server?.kill();
+test.afterAll(async () => {
+  await server?.stop();
   if (work) fs.rmSync(work, { recursive: true, force: true });
 });
 
@@ -141,6 +117,31 @@ test.describe('without a worker', () => {
     await expect.poll(() => release(page), { timeout: 15_000 }).toBe('release-b');
     await expect(page).toHaveURL(/\/pages\/more\/more\?type=1$/);
     await expect(screen(page, 'pages/more/more')).toBeVisible();
+    expect(errors).toEqual([]);
+  });
+
+  test('a deployment while the old page still loads its first screen reloads onto the new release, with no error', async ({ page }) => {
+    const errors: string[] = [];
+    page.on('pageerror', (e) => errors.push(e.message));
+    deploy(path.join(work, 'a'));
+    // The old page gets its entry; every other chunk it asks for arrives after the deployment.
+    const entry = new Set([...fs.readFileSync(path.join(work, 'a', 'index.html'), 'utf8').matchAll(/(?:src|href)="(\/assets\/[^"]+)"/g)].map((m) => m[1]));
+    let deployed!: () => void;
+    const done = new Promise<void>((resolve) => (deployed = resolve));
+    let held = 0;
+    await page.route(`${base}/assets/**`, async (route) => {
+      if (!entry.has(new URL(route.request().url()).pathname)) {
+        held++;
+        await done;
+      }
+      await route.continue();
+    });
+    await page.goto(`${base}/pages/index/index`, { waitUntil: 'commit' });
+    await expect.poll(() => held).toBeGreaterThan(0);
+    deploy(path.join(work, 'b'));
+    deployed();
+    await expect.poll(() => release(page), { timeout: 15_000 }).toBe('release-b');
+    await expect(page.locator('#launch')).toHaveCount(0);
     expect(errors).toEqual([]);
   });
 });

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { openApp, routes, screen, stack } from './helpers';
+import { holdAnswers, openApp, routes, screen, stack } from './helpers';
 import { createUser, signInAs } from './dev';
 
 const shot = (page: Page, name: string) => page.screenshot({ path: `.tmp/x10o-shots/${name}.png` });
@@ -83,10 +83,9 @@ test.describe('signed in', () => {
 
   test('a refused application shows the message and refuses a second attempt', async ({ page }) => {
     const orderId = await paidOrderOfThree(page, token);
-    await page.route('**/orderMaster/returnOrderMaster.action*', async (route) => {
-      await new Promise((r) => setTimeout(r, 800));
-      await route.fulfill({ status: 200, contentType: 'application/json', body: '{"code":500,"msg":"该订单不能退款","message":"该订单不能退款"}' });
-    });
+    const refusal = await holdAnswers(page, '**/orderMaster/returnOrderMaster.action*', (route) =>
+      route.fulfill({ status: 200, contentType: 'application/json', body: '{"code":500,"msg":"该订单不能退款","message":"该订单不能退款"}' }),
+    );
     await page.evaluate((id) => window.qiravo.reLaunch(`/pages/user/refund?id=${id}`), orderId);
     const form = screen(page, REFUND);
     await form.getByPlaceholder('请输入退款原因').first().fill('坏了');
@@ -99,6 +98,7 @@ test.describe('signed in', () => {
     await apply.click();
     await apply.click({ force: true });
     await shot(page, 'refund-slow');
+    refusal.open();
     const dialog = page.getByRole('dialog').filter({ hasText: '该订单不能退款' });
     await expect(dialog).toBeVisible();
     await shot(page, 'refund-refused');

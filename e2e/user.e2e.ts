@@ -1,5 +1,5 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
-import { openApp, routes, screen } from './helpers';
+import { framesDrawn, holdAnswers, openApp, routes, screen } from './helpers';
 import { createUser, signInAs, type TestUser } from './dev';
 import { contrastOf } from './contrast';
 
@@ -193,7 +193,7 @@ test('changes the avatar through the cropper; leaving it without confirming send
   await page.mouse.up();
   for (let i = 0; i < 5; i++) {
     await page.mouse.wheel(0, 400);
-    await page.waitForTimeout(80);
+    await framesDrawn(page);
   }
   expect(await coversFrame(page)).toBe(true);
   await crop.getByRole('button', { name: '确定' }).click();
@@ -405,12 +405,13 @@ test('a failed avatar upload says so, and the dialog stays until it is answered'
   await page.route('**/importPhoto.action', (route) => route.fulfill({ status: 500, contentType: 'application/json', body: '{"code":500}' }));
   await cropAndConfirm(page);
   await expect(failure).toBeVisible();
-  await page.waitForTimeout(1200);
+  // The back step has landed on the user centre: the dialog is still up.
+  await expect.poll(() => routes(page)).toEqual([USER_ROUTE]);
+  await framesDrawn(page);
   await expect(failure).toBeVisible();
-  expect(await routes(page)).toEqual([USER_ROUTE]);
   // The back step's own history event, arriving late, does not close it either.
   await page.evaluate(() => window.dispatchEvent(new PopStateEvent('popstate', { state: history.state })));
-  await page.waitForTimeout(300);
+  await framesDrawn(page);
   await expect(failure).toBeVisible();
   await failure.getByRole('button', { name: '确定' }).click();
   await expect(failure).toBeHidden();
@@ -418,15 +419,13 @@ test('a failed avatar upload says so, and the dialog stays until it is answered'
 
   // A slow one: its progress overlay turns a spinner, not a tick.
   await page.unroute('**/importPhoto.action');
-  await page.route('**/importPhoto.action', async (route) => {
-    await new Promise((r) => setTimeout(r, 1500));
-    await route.fulfill({ status: 500, body: '<html>gateway</html>' });
-  });
+  const upload = await holdAnswers(page, '**/importPhoto.action', (route) => route.fulfill({ status: 500, body: '<html>gateway</html>' }));
   await cropAndConfirm(page);
   const overlay = page.locator('.van-toast--loading').filter({ hasText: '正在上传' });
   await expect(overlay).toBeVisible();
   await expect(overlay.locator('.van-loading__spinner')).toBeVisible();
   await expect(overlay.locator('img, .van-toast__icon')).toHaveCount(0);
+  upload.open();
   await expect(failure).toBeVisible();
   await expect(overlay).toBeHidden();
 });

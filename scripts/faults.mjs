@@ -1,15 +1,17 @@
 #!/usr/bin/env node
-// Fault figures: drives the built client in Chromium through failing answers on the requests the
-// screens send, and a double tap on their submit controls, then counts what a student would meet:
-// page errors, overlays left on screen, controls left disabled, duplicate requests, successes
-// reported for a failure and failures shown without a message. Every count must be 0. Run after `npm run build`.
+// Fault figures: drives a test build of the client in Chromium through failing answers on the
+// requests the screens send, and a double tap on their submit controls, then counts what a student
+// would meet: page errors, overlays left on screen, controls left disabled, duplicate requests,
+// successes reported for a failure, failures shown without a message and screens still loading.
+// Every count must be 0.
 
-import { spawn } from 'node:child_process';
+import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 import { chromium } from '@playwright/test';
 import { findChromium, quietArgs } from '../e2e/chromium.ts';
-import { base, port, signedInUser, openApp, top } from './faults/kit.mjs';
+import { startBackend } from '../e2e/backend.ts';
+import { base, useBackend, signedInUser, openApp, top } from './faults/kit.mjs';
 import { SCENARIOS as SCREENS } from './faults/screens.mjs';
 import { SCENARIOS as BUYING } from './faults/buying.mjs';
 import { SCENARIOS as FORMS } from './faults/forms.mjs';
@@ -17,9 +19,11 @@ import { SCENARIOS as FORMS } from './faults/forms.mjs';
 const SCENARIOS = [...SCREENS, ...BUYING, ...FORMS];
 
 /** The figures of a run; each must be 0. */
-const COUNTS = ['pageErrors', 'overlays', 'disabled', 'duplicates', 'falseSuccess', 'silent'];
+const COUNTS = ['pageErrors', 'overlays', 'disabled', 'duplicates', 'falseSuccess', 'silent', 'loading'];
 
-const clientDir = process.env.E2E_CLIENT_DIR ?? 'dist';
+// A test build of the client: like the production build, but a screen's callback that throws is
+// raised as a page error instead of kept quiet. FAULTS_CLIENT_DIR runs a client built elsewhere.
+const clientDir = process.env.FAULTS_CLIENT_DIR ?? '.tmp/faults-client';
 const parallel = Number(process.env.FAULTS_WORKERS ?? 24);
 const only = process.env.FAULTS_ONLY?.split(','); // scenario names, to look at a few
 
@@ -49,9 +53,16 @@ const FAULTS = {
 // A scenario with a submit control is faulted by tapping it once; the double tap is its own run.
 for (const s of SCENARIOS) if (s.control && !s.act) s.act = (p) => s.control(p).click();
 
-/** Records every toast's text and whether it carried the success icon, as it appears. */
+/** The faults whose failure the request core itself tells the student about (a toast or a dialog). */
+const CORE_TELLS = new Set(['offline', 'aborted', 'http-500', 'http-502', 'http-429', 'late-answer']);
+
+/**
+ * Records every toast's text and whether it carried the success icon, as it appears, and every
+ * dialog or top tip with its text.
+ */
 function watchToasts() {
   window.__toasts = [];
+  window.__told = [];
   // The kit reuses one toast element: a toast is new when its text or icon changes or it reappears.
   const last = new WeakMap();
   new MutationObserver(() => {
@@ -67,7 +78,23 @@ function watchToasts() {
       last.set(el, key);
       window.__toasts.push(toast);
     }
+    for (const el of document.querySelectorAll('.van-dialog, .van-notify')) {
+      const shown = getComputedStyle(el).display !== 'none';
+      const text = shown ? (el.textContent ?? '').replace(/取消|确定|确认|去登录/g, '').trim() : '';
+      if (text && last.get(el) !== text) window.__told.push(text);
+      last.set(el, text);
+    }
   }).observe(document, { subtree: true, childList: true, characterData: true, attributes: true, attributeFilter: ['style', 'class', 'src', 'data-icon'] });
+}
+
+/** Waits until `ready()` holds, looking every 50 ms, for at most `limit` ms; answers whether it held. */
+async function until(ready, limit) {
+  const end = Date.now() + limit;
+  while (!(await ready())) {
+    if (Date.now() >= end) return false;
+    await new Promise((r) => setTimeout(r, 50));
+  }
+  return true;
 }
 
 async function quiet(page, pending, ms = 600, limit = 15000) {
@@ -94,7 +121,9 @@ async function leftovers(page) {
       + (topPage ? [...topPage.querySelectorAll('.van-loading, .van-pull-refresh__loading')].filter(visible).length : 0);
     // Buttons disabled for want of data are by design; a control still busy is stuck.
     const busy = topPage ? [...topPage.querySelectorAll('[aria-busy="true"], .van-button--loading')].filter(visible).length : 0;
-    return { overlays, busy };
+    // A screen still saying it loads: a spinner, the loading toast, or a loading text.
+    const loadingText = topPage ? [...topPage.querySelectorAll('[role="status"], p, span, div')].filter((el) => el.children.length === 0 && /正在加载|加载中/.test(el.textContent ?? '') && visible(el)).length : 0;
+    return { overlays, busy, loading: overlays + loadingText };
   });
 }
 
@@ -127,13 +156,20 @@ async function run(browser, scenario, fault, mode) {
     pending.add(r);
     if (armed) sent.push(`${r.method()} ${r.url()} ${r.postData() ?? ''}`);
   });
-  const done = (r) => pending.delete(r);
+  let lastAnswer = Date.now();
+  const done = (r) => {
+    pending.delete(r);
+    lastAnswer = Date.now();
+  };
   page.on('requestfinished', done);
   page.on('requestfailed', done);
+  // A double tap's answers wait until both taps have landed: the second one always meets the first on its way.
+  let tapped;
+  const bothTaps = new Promise((resolve) => (tapped = resolve));
   await page.route((url) => isApi(url.href), async (route) => {
     if (!armed) return route.continue();
     if (mode === 'double-tap') {
-      await new Promise((r) => setTimeout(r, 400)); // a slow answer: the second tap lands while it is on its way
+      await bothTaps;
       return route.continue().catch(() => {});
     }
     if (fault === 'late-answer') return held.push(route);
@@ -153,22 +189,29 @@ async function run(browser, scenario, fault, mode) {
     const wasDisabled = await controlDisabled();
     armed = true;
     if (mode === 'double-tap') {
-      const control = scenario.control(page);
+      // Two taps of a finger on the same spot, each its own task, a few tens of milliseconds apart.
+      const control = scenario.control(page).first();
       await control.waitFor();
-      await control.evaluate((el) => {
-        el.click();
-        el.click();
-      });
+      await control.scrollIntoViewIfNeeded();
+      const box = await control.boundingBox();
+      const x = box.x + box.width / 2;
+      const y = box.y + box.height / 2;
+      try {
+        await page.touchscreen.tap(x, y);
+        await new Promise((r) => setTimeout(r, 40));
+        await page.touchscreen.tap(x, y);
+      } finally {
+        tapped();
+      }
     } else {
       await scenario.act(page);
     }
-    await page.waitForTimeout(200);
     // The step's first request may wait for its code to load, on a busy machine for a while.
-    for (let i = 0; i < 30 && sent.length === 0; i++) await page.waitForTimeout(100);
+    await until(() => sent.length > 0, 3000);
     if (fault === 'late-answer') {
       for (let round = 0; round < 3; round++) {
-        await page.waitForTimeout(300);
-        if (held.length === 0) break;
+        // The first round holds the step's request; later ones what its failure sends next.
+        if (!(await until(() => held.length > 0, round === 0 ? 3000 : 300))) break;
         await page.clock.fastForward(61_000);
         for (const route of held.splice(0)) {
           // The answer comes after the client has given up on it.
@@ -183,14 +226,25 @@ async function run(browser, scenario, fault, mode) {
     }
     await quiet(page, pending);
     if (fault === 'late-answer') await page.clock.fastForward(5_000);
-    await page.waitForTimeout(900); // a loading overlay has had time to close
+    // A loading overlay closes with its answer; one still up after 900 ms is left on screen.
+    await until(async () => (await leftovers(page)).overlays === 0, 900);
     // The double tap's real answer may open what the student then closes (a cashier sheet).
     if (mode === 'double-tap' && scenario.afterDoubleTap) await scenario.afterDoubleTap(page);
     const after = await leftovers(page);
+    // A screen still loading 5 s after its last answer is stuck.
+    const loadingFor = lastAnswer + 5000 - Date.now();
+    if (loadingFor > 0) await new Promise((r) => setTimeout(r, loadingFor));
+    const later = await leftovers(page);
     // A control blocked after any submit by design must still not be left busy.
     const stuck = after.busy + (!wasDisabled && !scenario.blockedAfterSubmit && (await controlDisabled()) ? 1 : 0);
     const toasts = await page.evaluate(() => window.__toasts);
-    if (process.env.FAULTS_DEBUG) console.log(scenario.name, fault, JSON.stringify(toasts), JSON.stringify(after));
+    const told = await page.evaluate(() => window.__told);
+    const messages = toasts.filter((t) => !t.loading && !t.success && t.text.trim() !== '').length + told.length;
+    // A message is due where the request core tells of the failure, and on a submit refused with an
+    // answer that is no envelope. (A record of the wrong shape may be a success where the screen
+    // reads nothing of it.)
+    const due = mode === 'fault' && (CORE_TELLS.has(fault) || (fault === 'not-json' && !!scenario.control && !scenario.quietRefusal));
+    if (process.env.FAULTS_DEBUG) console.log(scenario.name, fault, JSON.stringify(toasts), JSON.stringify(told), JSON.stringify(after), JSON.stringify(later));
     const counts = new Map();
     for (const s of sent) counts.set(s, (counts.get(s) ?? 0) + 1);
     // A scenario may know a success of its own that is no toast (a paid order, a next screen).
@@ -203,63 +257,48 @@ async function run(browser, scenario, fault, mode) {
       duplicates: mode === 'double-tap' ? Math.max(0, submits - 1) : [...counts.values()].reduce((n, c) => n + c - 1, 0),
       // A fault a scenario names in `successOn` is a success answer for its step.
       falseSuccess: mode === 'fault' && !scenario.successOn?.includes(fault) ? toasts.filter((t) => t.success || /成功/.test(t.text)).length + shownSuccess : 0,
-      silent: mode === 'fault' ? toasts.filter((t) => !t.loading && !t.success && t.text.trim() === '').length : 0,
+      silent: mode === 'fault' ? toasts.filter((t) => !t.loading && !t.success && t.text.trim() === '').length + (due && messages === 0 ? 1 : 0) : 0,
+      loading: later.loading,
       requests: sent.length,
       route: await top(page),
       detail: errors.slice(0, 2).join(' | '),
     };
   } catch (e) {
     const failure = e instanceof Error ? e.message.split('\n')[0] : String(e);
-    return { pageErrors: errors.length, overlays: 0, disabled: 0, duplicates: 0, falseSuccess: 0, silent: 0, requests: sent.length, route: '', detail: failure, broken: true };
+    return { pageErrors: errors.length, overlays: 0, disabled: 0, duplicates: 0, falseSuccess: 0, silent: 0, loading: 0, requests: sent.length, route: '', detail: failure, broken: true };
   } finally {
     await context.close();
   }
 }
 
-function startServer() {
-  if (!fs.existsSync(path.join(clientDir, 'index.html'))) {
-    console.error(`No built client in ${clientDir}: run npm run build first`);
+function buildClient() {
+  if (process.env.FAULTS_CLIENT_DIR) {
+    if (fs.existsSync(path.join(clientDir, 'index.html'))) return;
+    console.error(`No built client in ${clientDir}`);
     process.exit(2);
   }
-  const child = spawn('node_modules/.bin/tsx', ['server/main.ts'], {
-    stdio: ['ignore', 'ignore', 'inherit'],
-    env: {
-      ...process.env,
-      PORT: String(port),
-      HOST: '127.0.0.1',
-      DB_FILE: ':memory:',
-      UPLOAD_DIR: '.tmp/faults-images',
-      CLIENT_DIR: clientDir,
-      DEMO: '1',
-      DEV_MODE: '1',
-      SMS_INTERVAL_SECONDS: '0',
-      SMS_PER_HOUR: '1000',
-      LOGIN_MAX_FAILURES_PER_ADDRESS: '1000',
-    },
-  });
-  return child;
+  console.log('building the client in test mode ...');
+  const r = spawnSync(process.execPath, ['node_modules/vite/bin/vite.js', 'build', '--mode', 'test', '--outDir', clientDir, '--emptyOutDir', '--logLevel', 'error'], { stdio: 'inherit' });
+  if (r.status !== 0) process.exit(2);
 }
 
-async function waitForServer(child) {
-  const until = Date.now() + 60000;
-  while (Date.now() < until) {
-    if (child.exitCode !== null) throw new Error('the reference backend stopped');
-    try {
-      const res = await fetch(`${base}/pages/index/index`);
-      if (res.ok) return;
-    } catch {
-      /* not up yet */
-    }
-    await new Promise((r) => setTimeout(r, 250));
-  }
-  throw new Error('the reference backend did not start');
-}
-
-const server = startServer();
-process.on('exit', () => server.kill());
+buildClient();
+const server = await startBackend({
+  env: {
+    DB_FILE: ':memory:',
+    UPLOAD_DIR: '.tmp/faults-images',
+    CLIENT_DIR: clientDir,
+    DEMO: '1',
+    DEV_MODE: '1',
+    SMS_INTERVAL_SECONDS: '0',
+    SMS_PER_HOUR: '1000',
+    LOGIN_MAX_FAILURES_PER_ADDRESS: '1000',
+  },
+});
+useBackend(server.base);
+process.on('exit', () => server.child.kill());
 let exitCode = 1;
 try {
-  await waitForServer(server);
   // Several browsers share the contexts: one browser process serving them all becomes the bottleneck.
   const browsers = await Promise.all(
     Array.from({ length: Math.max(1, Math.ceil(parallel / 6)) }, () => chromium.launch({ executablePath: findChromium(), args: quietArgs })),
@@ -301,14 +340,14 @@ try {
   let passed = 0;
   let failed = 0;
   const pad = (v, n) => String(v).padEnd(n);
-  console.log(`${pad('screen', 22)}${pad('fault', 13)}${pad('req', 5)}${pad('err', 5)}${pad('ovl', 5)}${pad('dis', 5)}${pad('dup', 5)}${pad('ok!', 5)}${pad('mute', 5)}verdict`);
+  console.log(`${pad('screen', 22)}${pad('fault', 13)}${pad('req', 5)}${pad('err', 5)}${pad('ovl', 5)}${pad('dis', 5)}${pad('dup', 5)}${pad('ok!', 5)}${pad('mute', 5)}${pad('load', 5)}verdict`);
   for (const { s, f, r } of results) {
     for (const k of COUNTS) total[k] += r[k];
     const bad = isBad(r);
     if (bad) failed++;
     else passed++;
     const why = r.broken ? `broken: ${r.detail}` : r.requests === 0 ? 'no request sent' : r.detail;
-    console.log(`${pad(s.name, 22)}${pad(f, 13)}${pad(r.requests, 5)}${pad(r.pageErrors, 5)}${pad(r.overlays, 5)}${pad(r.disabled, 5)}${pad(r.duplicates, 5)}${pad(r.falseSuccess, 5)}${pad(r.silent, 5)}${bad ? 'FAIL' : 'ok'}${why ? `  ${why}` : ''}`);
+    console.log(`${pad(s.name, 22)}${pad(f, 13)}${pad(r.requests, 5)}${pad(r.pageErrors, 5)}${pad(r.overlays, 5)}${pad(r.disabled, 5)}${pad(r.duplicates, 5)}${pad(r.falseSuccess, 5)}${pad(r.silent, 5)}${pad(r.loading, 5)}${bad ? 'FAIL' : 'ok'}${why ? `  ${why}` : ''}`);
   }
   console.log('');
   console.log(`page errors: ${total.pageErrors}`);
@@ -317,6 +356,7 @@ try {
   console.log(`duplicate requests: ${total.duplicates}`);
   console.log(`successes reported for a failure: ${total.falseSuccess}`);
   console.log(`failures shown without a message: ${total.silent}`);
+  console.log(`screens still loading 5 s after their answer: ${total.loading}`);
   console.log(`rows that passed only when run again alone: ${retried.length}${retried.map((r) => `\n  ${r}`).join('')}`);
   const rowTimes = results.map((r) => r.ms).sort((a, b) => a - b);
   console.log(`row time: median ${(rowTimes[rowTimes.length >> 1] / 1000).toFixed(1)} s, slowest ${(rowTimes.at(-1) / 1000).toFixed(1)} s, ${parallel} at a time in ${browsers.length} browsers`);
@@ -325,6 +365,6 @@ try {
 } catch (e) {
   console.error(e);
 } finally {
-  server.kill();
+  await server.stop();
 }
 process.exit(exitCode);

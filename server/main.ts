@@ -20,6 +20,9 @@ const demoAccounts = config.demo ? await refreshDemoAccounts(ctx) : [];
 if (!config.demo) await removeDemoAccounts(ctx);
 
 const app = buildServer(ctx, modules, { logger: process.env.LOG_REQUESTS === '1' });
+// A test run names the server it started, so that it never measures another listener on the port.
+const instance = process.env.INSTANCE_TAG;
+if (instance) app.addHook('onSend', async (_req, reply) => void reply.header('x-qiravo-instance', instance));
 
 const shutdown = async () => {
   await app.close();

@@ -3,7 +3,8 @@
 // Two fields of their own: `blockedAfterSubmit`, a control that stays disabled after any submit by
 // design (the checkout's 20 s block, the second-hand checkout after a refusal), which is then only
 // checked for being left busy; `afterDoubleTap(page)`, what the student does once a double tap's
-// real answer has opened the cashier (cancels it).
+// real answer has opened the cashier (cancels it); `quietRefusal`, a submit whose refusal shows
+// nothing by design (the cart reloads instead), so that no message is due.
 
 import { api, base, go, onScreen, openApp, top } from './kit.mjs';
 
@@ -133,10 +134,11 @@ const cashier = (p) => p.getByRole('dialog', { name: /收银台/ });
 const cashierPay = (p) => cashier(p).getByRole('button', { name: '确认支付' });
 /** A double tap's real answer opens the cashier: the student cancels it, and the failure notice with it. */
 async function closeCashier(p) {
-  if (!(await cashier(p).isVisible())) return;
+  // It opens once the answer has been read and the sandbox asked: on a busy machine a while later.
+  if (!(await cashier(p).waitFor({ timeout: 10_000 }).then(() => true, () => false))) return;
   await cashier(p).getByRole('button', { name: '取消' }).click();
   await p.getByRole('button', { name: '确定' }).click({ timeout: 3000 }).catch(() => {});
-  await p.waitForTimeout(300);
+  await cashier(p).waitFor({ state: 'hidden' });
 }
 /** The checkout shows the cashier or the result screen: a success for a faulted order. */
 const paying = async (p) => (await payScreenShown(p)) || (await cashierPay(p).isVisible());
@@ -148,12 +150,12 @@ async function openOrders(p, query) {
 }
 
 export const SCENARIOS = [
-  { name: 'cart: quantity', signedIn: true, prepare: (u) => putInCart(u, 1), open: openCart,
+  { name: 'cart: quantity', signedIn: true, quietRefusal: true, prepare: (u) => putInCart(u, 1), open: openCart,
     control: (p) => car(p).locator('.line').first().getByRole('button', { name: '增加数量' }), submit: 'car/updateCar.action' },
-  { name: 'cart: delete', signedIn: true, prepare: (u) => putInCart(u, 1), open: openCart,
+  { name: 'cart: delete', signedIn: true, quietRefusal: true, prepare: (u) => putInCart(u, 1), open: openCart,
     control: (p) => car(p).locator('.line').first().getByRole('button', { name: /^删除/ }), submit: 'car/deleteCarByCommody.action' },
   // Settling opens the checkout, whose loads are the faulted requests; a double tap opens it once.
-  { name: 'cart: settle', signedIn: true, prepare: (u) => putInCart(u, 1), open: openCart,
+  { name: 'cart: settle', signedIn: true, quietRefusal: true, prepare: (u) => putInCart(u, 1), open: openCart,
     control: (p) => car(p).getByRole('button', { name: '去结算' }), submit: 'pickUp/ListOichUp.action' },
   { name: 'detail: add to cart', signedIn: true, successOn: ANY_PAYLOAD, open: async (p) => {
     await openApp(p, `/pages/detail/detail?id=${GOODS}&type=optimization`);

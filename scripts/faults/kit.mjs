@@ -1,12 +1,16 @@
 // Shared steps of the fault scenarios: the backend's address, accounts, and how a student moves.
 
-export const port = Number(process.env.FAULTS_PORT ?? process.env.E2E_PORT ?? 18581);
-export const base = `http://127.0.0.1:${port}`;
+/** The address of the backend the run started ("http://127.0.0.1:<port>"), set once it answers. */
+export let base = '';
+export function useBackend(address) {
+  base = address;
+}
 
+// The run's backend starts empty: a count is unique, where a clock could repeat.
 let phoneCounter = 0;
 export function freshPhone() {
   phoneCounter += 1;
-  return `137${String(((Date.now() % 100000) * 1000 + phoneCounter) % 1e8).padStart(8, '0')}`;
+  return `137${String(phoneCounter).padStart(8, '0')}`;
 }
 
 /** Calls the backend directly, signed in as `user` when given; fails on any refusal. */

@@ -49,6 +49,10 @@ describe('second-hand orders', () => {
   it.each([
     ['35.00 pays no postage', 3500, 3500, 3500, 200],
     ['10.00 pays 2.00 postage', 1000, 1000, 1200, 200],
+    ['17.99 pays 2.00 postage', 1799, 1799, 1999, 200],
+    ['18.00 pays no postage', 1800, 1800, 1800, 200],
+    ['18.01 pays no postage', 1801, 1801, 1801, 200],
+    ['18.00 with postage added', 1800, 1800, 2000, 500],
     ['a client total without the postage', 1000, 1000, 1000, 500],
     ['a goods total other than the price', 3500, 3000, 3000, 500],
     ['postage added where none applies', 3500, 3500, 3700, 500],

@@ -215,6 +215,17 @@ describe('favourites, feedback and the notice', () => {
     expect(kit.count('feedback', 'content = ?', '希望多些\n夜宵店')).toBe(1);
   });
 
+  it('feedback: 20 a day are taken, the 21st is refused, and one a day old no longer counts', async () => {
+    const userId = await kit.createUser('13900000071');
+    const carol = await kit.login('13900000071');
+    const send = (n: number) => post('/feedback/insertFeedback.do', { content: `第${n}条意见` }, carol);
+    for (let n = 1; n <= 20; n++) expect(await send(n)).toMatchObject({ code: 200 });
+    expect(await send(21)).toMatchObject({ code: 500, message: '今天的反馈已经很多了，请明天再试' });
+    expect(kit.count('feedback', 'user_id = ?', userId)).toBe(20);
+    kit.ctx.db.prepare('UPDATE feedback SET created_at = ? WHERE user_id = ? AND content = ?').run(Date.now() - 86_400_001, userId, '第1条意见');
+    expect(await send(22)).toMatchObject({ code: 200 });
+  });
+
   it('the post-payment notice is answered for a signed-in user', async () => {
     expect(await get('/wxmsg/sendDYTemplateMessage', alice)).toMatchObject({ code: 200 });
     expect(await get('//wxmsg/sendDYTemplateMessage', '')).toMatchObject({ code: 401 });

@@ -44,9 +44,16 @@ describe('payment sandbox', () => {
     expect(provider.isPaid('order', o.ref)).toBe(true);
   });
 
+  /** Puts another digit in place of the one the pattern's second group finds: the text always changes. */
+  function changeDigit(info: string, at: RegExp): string {
+    const out = info.replace(at, (_, head: string, digit: string) => head + (digit === '0' ? '1' : '0'));
+    expect(out).not.toBe(info);
+    return out;
+  }
+
   it.each([
-    ['a changed sign', (i: string) => i.replace(/"sign":"[0-9a-f]/, '"sign":"x')],
-    ['another prepay id', (i: string) => i.replace(/"prepayid":"wx[0-9a-f]/, '"prepayid":"wx0')],
+    ['a changed sign', (i: string) => changeDigit(i, /("sign":")([0-9a-fA-F])/)],
+    ['another prepay id', (i: string) => changeDigit(i, /("prepayid":"wx)([0-9a-fA-F])/)],
     ['not JSON', () => 'prepayid=wx1'],
   ])('WeChat Pay order info with %s pays nothing', async (_, tamper) => {
     const o = order();

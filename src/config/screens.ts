@@ -10,10 +10,19 @@ import type { ScreenLoader } from './screenList';
 export const ENTRY_SCREEN = 'pages/index/index';
 const entry: ScreenLoader = () => import('../pages/index/index.vue');
 
+/**
+ * A chunk whose preload failed in a deployment comes back empty once the page has taken the failure
+ * over to reload onto the new release: fail as a chunk failure, which that reload already answers.
+ */
+function loaded<T>(m: T | undefined): T {
+  if (m === undefined) throw new TypeError('Failed to fetch dynamically imported module: given up for a reload');
+  return m;
+}
+
 let list: Promise<Record<string, ScreenLoader>> | null = null;
 const screenList = () =>
   (list ??= import('./screenList').then(
-    (m) => m.screens,
+    (m) => loaded(m).screens,
     (e: unknown) => {
       list = null;
       throw e;
@@ -21,10 +30,10 @@ const screenList = () =>
   ));
 
 export function loadScreen(route: string): Promise<Component> {
-  if (route === ENTRY_SCREEN) return entry().then((m) => m.default);
+  if (route === ENTRY_SCREEN) return entry().then((m) => loaded(m).default);
   return screenList().then((screens) =>
     // Routes whose screen is not written yet show their title bar only.
-    (screens[`../${route}.vue`] ?? (() => import('../components/PendingScreen.vue')))().then((m) => m.default),
+    (screens[`../${route}.vue`] ?? (() => import('../components/PendingScreen.vue')))().then((m) => loaded(m).default),
   );
 }
 

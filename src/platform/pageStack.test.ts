@@ -81,6 +81,19 @@ describe('addresses', () => {
     expect(readQueryRecord('{"a":', { empty: true })).toEqual({ empty: true });
     expect(readQueryRecord(undefined, [])).toEqual([]);
   });
+
+  it('each value is decoded exactly once: "%41" in a record stays "%41", a double-encoded record stays encoded once', () => {
+    const record = { remark: '优惠码%41', price: '10%' };
+    expect(readQueryRecord(parseQuery(`data=${queryRecord(record)}`).data, {})).toEqual(record);
+    const twice = encodeURIComponent(queryRecord(record));
+    expect(parseQuery(`data=${twice}`).data).toBe(queryRecord(record));
+    expect(readQueryRecord(parseQuery(`data=${twice}`).data, { empty: true })).toEqual({ empty: true });
+  });
+
+  it.each([['null'], ['']])('a record of %j falls back to the empty state', (text) => {
+    expect(readQueryRecord(text, { empty: true })).toEqual({ empty: true });
+    expect(readQueryRecord(parseQuery(`data=${encodeURIComponent(text)}`).data, [])).toEqual([]);
+  });
 });
 
 describe('page stack', () => {

@@ -88,5 +88,18 @@ describe('chunk failures', () => {
       vi.useRealTimers();
     }
   });
+
+  it('a deployment fails several chunks of one page: one reload, and none of them reaches the page as an error', () => {
+    const win = Object.assign(new EventTarget(), { setTimeout: (f: () => void) => f() }) as unknown as Window;
+    const { d } = deps(null, 1_000_000);
+    watchChunkFailures(win, d);
+    const fail = (file: string) => {
+      const e = Object.assign(new Event('unhandledrejection', { cancelable: true }), { reason: new Error(`Unable to preload CSS for /assets/${file}`) });
+      win.dispatchEvent(e);
+      return e.defaultPrevented;
+    };
+    expect([fail('popup-1.css'), fail('swipe-item-2.css'), fail('home-3.css')]).toEqual([true, true, true]);
+    expect(d.reload).toHaveBeenCalledTimes(1);
+  });
 });
 

@@ -1,8 +1,9 @@
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flush } from '../../test/fakes';
 import { startWireServer, testNetwork, type Seen } from '../../test/wire';
+import { reportCallbackError } from './core';
 import { defineOperation } from './operation';
 import type { ResponseEnvelope } from './types';
 
@@ -103,6 +104,41 @@ describe('answers', () => {
     r.notices.answer(true);
     expect(r.pushed).toEqual(['../login/login']);
     expect(r.got[0]).toEqual({ code: 500, msg: '登录失效' });
+  });
+
+  it.each([
+    [200, []],
+    [404, ['modal:服务器错误!错误代码404', 'complete']],
+    [429, ['modal:服务器错误!错误代码429', 'complete']],
+    [500, ['modal:服务器错误!错误代码500', 'complete']],
+    [502, ['modal:服务器错误!错误代码502', 'complete']],
+  ])('HTTP status %i: the server-error modal for every status but 200, then the completion', async (status, shown) => {
+    const r = await call({ code: 500, msg: '没有了' }, status);
+    expect(r.order).toEqual(status === 200 ? ['complete'] : shown);
+  });
+
+  it('a callback that throws: the request still settles, and the exception is raised again outside it', async () => {
+    const { net } = setup();
+    wire.answer({ code: 200, data: null });
+    vi.useFakeTimers({ toFake: ['setTimeout'] });
+    try {
+      await net.request(`${base}x.action`, {}, () => {
+        throw new Error('callback broke');
+      });
+      expect(() => vi.runOnlyPendingTimers()).toThrow('callback broke');
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('a production build keeps the callback\'s exception to itself', () => {
+    vi.useFakeTimers({ toFake: ['setTimeout'] });
+    try {
+      reportCallbackError(new Error('quiet'), 'production');
+      expect(vi.getTimerCount()).toBe(0);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it.each([

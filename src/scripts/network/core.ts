@@ -105,6 +105,18 @@ export async function directPost(
   }
 }
 
+/**
+ * A screen's callback that throws is a fault to be seen: development and test builds raise it again
+ * outside the request (a page error), after the request has settled. A production build keeps the
+ * app going.
+ */
+export function reportCallbackError(e: unknown, mode: string = import.meta.env.MODE): void {
+  if (mode === 'production') return;
+  setTimeout(() => {
+    throw e;
+  });
+}
+
 export const isCode200 = (env: ResponseEnvelope) => env.code === 200 || env.code === '200';
 
 const SHOP_CLOSED = '小店停止营业！';
@@ -192,6 +204,7 @@ export function createRequestCore(deps: CoreDeps): RequestCore {
       complete?.(env);
     } catch (e) {
       log(__HERE__, 'completion failed', url, e);
+      reportCallbackError(e);
     }
   }
 

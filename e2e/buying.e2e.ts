@@ -182,6 +182,37 @@ test('cancel in the cashier: 支付失败！, a second tap sends nothing, then p
   expect(await routes(page)).toEqual(['pages/pay/pay']);
 });
 
+test('paying one of two unpaid orders from 待付款 shows the wait on that card only', async ({ page, request }) => {
+  await signedIn(page, request);
+  const ids: number[] = [];
+  for (let i = 0; i < 2; i++) {
+    await openDetail(page, PREFERRED, 'optimization');
+    await screen(page, 'pages/detail/detail').getByRole('button', { name: /立即购买/ }).click();
+    await page.getByRole('dialog', { name: '购买' }).getByRole('button', { name: '立即下单' }).click();
+    const orderId = nextOrderId(page);
+    await fillRoomAndPay(page);
+    await cashier(page, '取消');
+    await page.getByRole('button', { name: '确定' }).click();
+    ids.push(await orderId);
+  }
+  // Hold the payment request so the wait stays on screen.
+  let release = () => {};
+  const held = new Promise<void>((r) => (release = r));
+  await page.route('**/wxPay/placeOrder.do', async (route) => {
+    await held;
+    await route.continue();
+  });
+  await page.evaluate(() => window.qiravo.redirectTo('/pages/order/orderState?type=1&index=0'));
+  const list = screen(page, 'pages/order/orderState');
+  const [tapped, other] = ids.map((id) => list.locator('.card', { hasText: `订单号：${id}` }).getByRole('button', { name: '立即支付' }));
+  await tapped!.click();
+  await expect(tapped!).toHaveAttribute('aria-busy', 'true');
+  await expect(other!).toHaveAttribute('aria-busy', 'false');
+  release();
+  await cashier(page, '确认支付');
+  await expect(screen(page, 'pages/pay/pay').getByText('支付成功')).toBeVisible();
+});
+
 test('confirm receipt of a dispatched order', async ({ page, request }) => {
   const { token } = await signedIn(page, request);
   await openDetail(page, PREFERRED, 'optimization');

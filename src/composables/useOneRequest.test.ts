@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { useOneRequest } from './useOneRequest';
+import { useOneRequest, useOneRequestPerItem } from './useOneRequest';
 
 describe('useOneRequest', () => {
   it('ignores taps while the request is on its way and releases on every outcome', async () => {
@@ -22,5 +22,16 @@ describe('useOneRequest', () => {
     const guard = useOneRequest();
     expect(() => guard.run(() => { throw new Error('bad'); })).toThrow('bad');
     expect(guard.busy.value).toBe(false);
+  });
+
+  it('over a list, only the tapped item is busy; a tap on another sends nothing and moves nothing', async () => {
+    const guard = useOneRequestPerItem<string>();
+    let settle!: () => void;
+    expect(guard.run('a', () => new Promise<void>((res) => (settle = res)))).toBe(true);
+    expect(guard.run('b', () => undefined)).toBe(false);
+    expect([guard.busyOn('a'), guard.busyOn('b')]).toEqual([true, false]);
+    settle();
+    await new Promise((r) => setTimeout(r));
+    expect([guard.busyOn('a'), guard.busyOn('b'), guard.busy.value]).toEqual([false, false, false]);
   });
 });

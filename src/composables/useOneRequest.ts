@@ -35,3 +35,25 @@ export function useOneRequest(): OneRequest {
     },
   };
 }
+
+export interface OneRequestPerItem<K> {
+  readonly busy: Readonly<Ref<boolean>>;
+  /** Sends for `key` unless a request (for any item) is on its way; answers whether it sent. */
+  run(key: K, send: () => Promise<unknown> | void): boolean;
+  /** True only for the item whose request is on its way: bind it to that item's control. */
+  busyOn(key: K): boolean;
+}
+
+/** One request at a time over a list of controls; only the tapped item shows the wait. */
+export function useOneRequestPerItem<K>(): OneRequestPerItem<K> {
+  const one = useOneRequest();
+  const on = ref<K | null>(null) as Ref<K | null>;
+  return {
+    busy: one.busy,
+    run(key, send) {
+      on.value = one.busy.value ? on.value : key;
+      return one.run(send);
+    },
+    busyOn: (key) => one.busy.value && on.value === key,
+  };
+}

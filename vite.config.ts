@@ -137,6 +137,8 @@ function installedFiles() {
     if (!bundle) throw new Error('the bundle is not known yet');
     const b = bundle;
     const entries = Object.values(b).filter((c): c is Chunk => c.type === 'chunk' && c.isEntry);
+    // Another page built with this config (a test host page) installs only its own entries.
+    if (!chunkOf(b, 'src/main.ts')) return staticClosure(b, entries);
     const screens = INSTALLED_MODULES.map((m) => {
       const chunk = chunkOf(b, m);
       if (!chunk) throw new Error(`no chunk holds ${m}: is it still part of the app?`);

@@ -394,13 +394,22 @@ async function benchWorker(browser, base) {
   console.log(`  repeat visit: ${runs.every((r) => r.controlled) ? 'controlled by the worker' : 'NOT controlled'}; shell files from the worker ${runs[0].worker}, from the network ${runs[0].network} (last run: ${runs.at(-1).worker}/${runs.at(-1).network})`);
 }
 
-// Time from calling a navigation method until the target screen is on top, shown, and painted.
+// Time from calling a navigation method until the first frame that draws the target screen on top
+// has been rendered (as a tap is timed to its next paint). Whether the screen is there is checked at
+// the start of each frame, before that frame's style, layout and paint; the clock stops in the first
+// task after that frame. Data the screen asks for may arrive later.
 function timeNavigation(page, method, url) {
   const route = url.replace(/^\//, '').split('?')[0];
   return withTimeout(
     page.evaluate(
       async ({ method, url, route, limit }) => {
         const frame = () => new Promise((r) => requestAnimationFrame(r));
+        const afterFrame = () =>
+          new Promise((r) => {
+            const ch = new MessageChannel();
+            ch.port1.onmessage = r;
+            ch.port2.postMessage(0);
+          });
         const shown = () =>
           window.qiravo.getCurrentPages().at(-1)?.route === route &&
           [...document.querySelectorAll(`[data-route="${route}"]`)].some((el) =>
@@ -408,12 +417,12 @@ function timeNavigation(page, method, url) {
           );
         const t0 = performance.now();
         if (!(await window.qiravo[method](url))) throw new Error(`${method}(${url}) returned false`);
-        while (!shown()) {
-          if (performance.now() - t0 > limit) throw new Error(`${route} not shown after ${method}`);
+        for (;;) {
           await frame();
+          if (shown()) break;
+          if (performance.now() - t0 > limit) throw new Error(`${route} not shown after ${method}`);
         }
-        await frame();
-        await frame();
+        await afterFrame();
         return performance.now() - t0;
       },
       { method, url, route, limit: WAIT_MS },
@@ -434,7 +443,7 @@ async function benchScreenChange(page) {
     times.tabBack.push(await timeNavigation(page, 'switchTab', '/pages/index/index'));
   }
   const row = (label, values) => [label, ...Object.values(stats(values)).map((v) => `${v.toFixed(0)} ms`)];
-  table(`screen change: ${RUNS} runs each, until the screen is shown plus two frames`, ['action', 'median', 'min', 'max'], [
+  table(`screen change: ${RUNS} runs each, until the first frame that draws the screen`, ['action', 'median', 'min', 'max'], [
     row('navigateTo /pages/car/car', times.to),
     row('navigateBack to /pages/index/index', times.back),
     row('switchTab /pages/user/user', times.tab),
@@ -510,7 +519,7 @@ async function benchBusyPushes(browser, base) {
   } finally {
     await context.close();
   }
-  table(`busy pushes: ${PUSH_RUNS} runs each, until the screen is shown plus two frames, CPU ${CPU_SLOWDOWN}x slower`, ['change', 'median', 'p95', 'max', 'first'], rows);
+  table(`busy pushes: ${PUSH_RUNS} runs each, until the first frame that draws the screen, CPU ${CPU_SLOWDOWN}x slower`, ['change', 'median', 'p95', 'max', 'first'], rows);
   const worst = Math.max(...rows.map((r) => Number.parseFloat(r[2])));
   console.log(`  every p95 <= 50 ms: ${worst <= 50 ? 'yes' : 'NO'} (worst ${worst} ms)`);
 }

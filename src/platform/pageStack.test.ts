@@ -231,4 +231,21 @@ describe('page stack', () => {
     await bad.stack.launch();
     expect(bad.routes()).toEqual(['pages/index/index']);
   });
+
+  it('loads a screen module once and opens it again without waiting for the loader', async () => {
+    let loads = 0;
+    const load = () => {
+      loads += 1;
+      return new Promise<object>((r) => setTimeout(() => r({}), 0));
+    };
+    const stack = createPageStack({ routes, entryRoute: 'pages/index/index', load });
+    await stack.navigateTo('/pages/detail/detail?id=1');
+    await stack.navigateBack();
+    let taskRan = false;
+    setTimeout(() => (taskRan = true), 0);
+    expect(await stack.navigateTo('/pages/detail/detail?id=2')).toBe(true);
+    expect(taskRan).toBe(false);
+    expect(loads).toBe(1);
+    expect(stack.top()?.options).toEqual({ id: '2' });
+  });
 });

@@ -104,8 +104,16 @@ export function createPageStack(config: PageStackConfig) {
     return page.search ? `${page.route}?${page.search}` : page.route;
   }
 
+  // A screen's module, once loaded, is reused at once: asking the loader again would resolve only
+  // after another task, often after a frame drawn without the new screen.
+  const loaded = new Map<string, Component>();
+
   async function create(record: RouteRecord, search: string): Promise<PageInstance> {
-    const component = await config.load(record.path, search ? `${record.path}?${search}` : record.path);
+    let component = loaded.get(record.path);
+    if (!component) {
+      component = await config.load(record.path, search ? `${record.path}?${search}` : record.path);
+      loaded.set(record.path, component);
+    }
     const page = reactive({
       id: nextId++,
       route: record.path,

@@ -153,21 +153,11 @@ export const catalogueModule: RouteModule = (app, ctx) => {
   });
   route(app, api.getCategroy, async () => ok(repo.categories().map((c) => ({ categoryId: c.id, categoryName: c.name }))));
 
-  // A goods card whose group price is called ptPrice; made directly, as search pages are long.
-  const searchHit = (g: CardRow) => ({
-    commodityId: g.id,
-    commodityTitle: g.title,
-    slideshow: picture(g.photo),
-    price: g.price,
-    groupNum: g.group_num,
-    status: g.status,
-    categoryId: g.category_id,
-    depot: g.stock,
-    sales: g.sales,
-    norms: g.norms,
-    unitsTitle: g.unit,
-    ptPrice: g.group_price,
-  });
+  // A search hit is a goods card whose group price is called ptPrice.
+  const searchHit = (g: CardRow) => {
+    const { groupPrice, ...card } = goodsCard(g);
+    return { ...card, ptPrice: groupPrice };
+  };
   route(app, api.search, async (f) => ok(repo.search(f.title, paging(f.page, f.rows, 40)).map(searchHit)));
 
   route(app, api.getOneproduct, async (f) => {

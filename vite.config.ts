@@ -1,5 +1,5 @@
 /// <reference types="vitest/config" />
-import { defineConfig, type Plugin, type Rolldown } from 'vite';
+import { defineConfig, loadEnv, minifySync, transformWithOxc, type Plugin, type ResolvedConfig, type Rolldown } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import Components from 'unplugin-vue-components/vite';
 import { VantResolver } from '@vant/auto-import-resolver';
@@ -8,6 +8,8 @@ import path from 'node:path';
 import fs from 'node:fs';
 import { VitePWA } from 'vite-plugin-pwa';
 import { appRecord } from './src/config/app';
+import type { EarlyPlan } from './src/platform/earlyStart';
+import { HOME_EARLY_REQUESTS, HOME_FIRST_PICTURE, TOKEN_KEY } from './src/pages/index/earlyRequests';
 
 const srcDir = fileURLToPath(new URL('./src', import.meta.url));
 const backend = process.env.QIRAVO_BACKEND ?? 'http://127.0.0.1:8080';
@@ -156,6 +158,68 @@ function installedFiles() {
   return { plugin, installed };
 }
 
+/**
+ * Inlines platform/earlyStart into the page, after the entry script's tag and before any stylesheet
+ * (which would hold an inline script back; `<!-- early start -->` marks the place in development):
+ * the home screen's loads and, in a build, its chunks start while the entry script downloads.
+ */
+function earlyStartScript(): Plugin {
+  let config: ResolvedConfig;
+  let source: Promise<string> | null = null;
+  const script = () =>
+    (source ??= (async () => {
+      const file = path.join(srcDir, 'platform', 'earlyStart.ts');
+      const { code } = await transformWithOxc(fs.readFileSync(file, 'utf8'), file, { lang: 'ts' });
+      if (/^\s*import\b/m.test(code)) throw new Error('platform/earlyStart.ts must not import at run time: it is inlined');
+      return code.replace(/^export /gm, '');
+    })());
+  return {
+    name: 'qiravo-early-start',
+    configResolved(resolved) {
+      config = resolved;
+    },
+    transformIndexHtml: {
+      order: 'post',
+      async handler(html, ctx) {
+        if (!html.includes('<!-- early start -->')) return html;
+        const env = loadEnv(config.mode, config.envDir || config.root, 'VITE_');
+        const domain = env.VITE_DOMAIN ? (env.VITE_DOMAIN.endsWith('/') ? env.VITE_DOMAIN : `${env.VITE_DOMAIN}/`) : null;
+        let scripts: string[] = [];
+        let styles: string[] = [];
+        const home = ctx.bundle ? chunkOf(ctx.bundle, 'src/pages/index/index.vue') : undefined;
+        if (ctx.bundle && home) {
+          const entries = Object.values(ctx.bundle).filter((c): c is Chunk => c.type === 'chunk' && c.isEntry);
+          const loaded = staticClosure(ctx.bundle, entries);
+          const needed = [...staticClosure(ctx.bundle, [home])].filter((f) => !loaded.has(f));
+          scripts = needed.filter((f) => f.endsWith('.js')).map((f) => config.base + f);
+          styles = needed.filter((f) => f.endsWith('.css')).map((f) => config.base + f);
+        }
+        const plan: EarlyPlan = {
+          domain,
+          base: config.base,
+          entryPaths: ['', 'index.html', appRecord.entryRoute],
+          tokenKey: TOKEN_KEY,
+          requests: HOME_EARLY_REQUESTS,
+          scripts,
+          styles,
+          picture: HOME_FIRST_PICTURE,
+        };
+        const call =
+          `(function(){try{${await script()}\nearlyStart(${JSON.stringify(plan)},{location:location,` +
+          `localStorage:{getItem:function(k){return localStorage.getItem(k)}},fetch:fetch.bind(window),` +
+          `document:document,slot:window})}catch(e){}})();`;
+        const { code } = minifySync('early-start.js', call, {});
+        const tag = `<script>${code.trim()}</script>`;
+        // After the entry script's own tag, so that the entry is asked for first.
+        const entryTag = /<script type="module"[^>]*\bsrc="[^"]*"[^>]*><\/script>/.exec(html);
+        if (!entryTag) return html.replace('<!-- early start -->', tag);
+        const at = entryTag.index + entryTag[0].length;
+        return (html.slice(0, at) + `\n    ${tag}` + html.slice(at)).replace(/\n\s*<!-- early start -->/, '');
+      },
+    },
+  };
+}
+
 /** Shown in the page so a phone can tell which release it runs; a deployment may name its own. */
 const release = process.env.QIRAVO_RELEASE || appRecord.versionName;
 
@@ -248,6 +312,7 @@ export default defineConfig({
     Components({ dts: false, resolvers: [VantResolver({ importStyle: 'css' })] }),
     install.plugin,
     installable(install.installed),
+    earlyStartScript(),
   ],
   resolve: { alias: { '@': srcDir } },
   // Vant is served from source in development too, so that vantDefaults() applies there.

@@ -37,6 +37,31 @@ test.describe('home screen', () => {
     }
   });
 
+  test('the page asks for the four answers and the first banner before its script arrives, and nothing twice', async ({ page, request }) => {
+    const html = await (await request.get(`/${HOME}`)).text();
+    const entry = /<script type="module"[^>]*\bsrc="([^"]+)"/.exec(html)![1]!;
+    const paths = ['/banner/listBanner.action', '/selectionType/listAll', '/startWork/getStartWorkByStatus.action', '/work/getWorkList.action', '/images/banners/1.webp'];
+    const asked = new Map<string, number>();
+    let pictureAsked!: () => void;
+    const picture = new Promise<void>((r) => (pictureAsked = r));
+    page.on('request', (r) => {
+      const path = new URL(r.url()).pathname.replace(/^\/+/, '/');
+      if (!paths.includes(path)) return;
+      asked.set(path, (asked.get(path) ?? 0) + 1);
+      if (path === '/images/banners/1.webp') pictureAsked();
+    });
+    // The entry script is held until the page itself has asked for the banner's picture.
+    await page.route(`**${entry}`, async (route) => {
+      await picture;
+      await route.continue();
+    });
+    await openApp(page, `/${HOME}`);
+    const home = screen(page, HOME);
+    await expect(home.locator('.job-card')).toHaveCount(1);
+    await expect(home.locator('.project-card__img')).toHaveAttribute('src', /\/images\/projects\//);
+    expect(Object.fromEntries(asked)).toEqual(Object.fromEntries(paths.map((p) => [p, 1])));
+  });
+
   test('tiles, the project card and the headings lead to their screens', async ({ page }) => {
     await openApp(page, `/${HOME}`);
     const home = screen(page, HOME);

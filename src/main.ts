@@ -14,6 +14,8 @@ import { exposePlatform } from './platform/global';
 import { watchConnection } from './platform/offline';
 import { fetchAhead, recoverScreen, registerWorker, watchChunkFailures } from './platform/release';
 import Network from './scripts/Network';
+import { forgetEarlyAnswers } from './platform/http';
+import { afterFirstScreen } from './platform/firstScreen';
 import { preloadHome } from './pages/index/homeEarly';
 import './styles/tokens.css';
 
@@ -21,16 +23,6 @@ import './styles/tokens.css';
 function opensOnHome(address: string): boolean {
   const path = address.split(/[?#]/)[0]!.replace(/\/+$/, '');
   return path === '' || path === 'index.html' || path === ENTRY_SCREEN;
-}
-
-/** Lets the browser fetch the first banner while the home screen's chunk is still on its way. */
-function preloadPicture(src: string): void {
-  const link = document.createElement('link');
-  link.rel = 'preload';
-  link.as = 'image';
-  link.href = src;
-  link.fetchPriority = 'high';
-  document.head.append(link);
 }
 
 /**
@@ -58,9 +50,9 @@ async function start() {
 
   const history = browserHistory(import.meta.env.BASE_URL);
   if (opensOnHome(history.current())) {
-    // Its chunk first (the longer road), then its answers, on their way before the chunk arrives.
-    fetchAhead(() => loadScreen(ENTRY_SCREEN));
-    preloadHome(Network, { firstPicture: preloadPicture });
+    // Its answers on their way (or taken over from the page's own early requests) before the page
+    // stack launches; the page has asked for the first banner's picture.
+    preloadHome(Network);
   }
 
   const stack = createPageStack({
@@ -81,17 +73,20 @@ async function start() {
   // The launch image closes once the entry screen has drawn its first frame.
   requestAnimationFrame(() => {
     document.getElementById('launch')?.remove();
-    setTimeout(preloadNotices, 300);
-    setTimeout(preloadScreenList, 300);
-    registerWorker();
-    watch(
-      () => stack.stack.at(-1)?.route,
-      (route) => {
-        const next = route ? NEXT_SCREENS[route] : undefined;
-        if (next) whenIdle(() => next.forEach((r) => fetchAhead(() => loadScreen(r))));
-      },
-      { immediate: true },
-    );
+    forgetEarlyAnswers();
+    afterFirstScreen(() => {
+      setTimeout(preloadNotices, 300);
+      setTimeout(preloadScreenList, 300);
+      registerWorker();
+      watch(
+        () => stack.stack.at(-1)?.route,
+        (route) => {
+          const next = route ? NEXT_SCREENS[route] : undefined;
+          if (next) whenIdle(() => next.forEach((r) => fetchAhead(() => loadScreen(r))));
+        },
+        { immediate: true },
+      );
+    });
   });
 }
 

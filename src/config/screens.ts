@@ -6,9 +6,10 @@
 
 import type { Component } from 'vue';
 import type { ScreenLoader } from './screenList';
+import EntryScreen from '../pages/index/index.vue';
 
 export const ENTRY_SCREEN = 'pages/index/index';
-const entry: ScreenLoader = () => import('../pages/index/index.vue');
+const entry: ScreenLoader = () => Promise.resolve({ default: EntryScreen });
 
 /**
  * A chunk whose preload failed in a deployment comes back empty once the page has taken the failure

@@ -1,3 +1,6 @@
+/** What every stored key starts with in the browser's storage. */
+export const STORAGE_PREFIX = 'qiravo:';
+
 /** Every key the application keeps in storage. */
 export const StorageKeys = {
   /** Login token from a successful login; sent as the TOKEN header. */

@@ -1,5 +1,7 @@
 /** HTTP for the request core and for uploads. Any answer resolves; no answer rejects. */
 
+import { EARLY_SLOT, earlyKey, type EarlyEntry } from './earlyStart';
+
 export interface HttpRequest {
   url: string;
   method: 'GET' | 'POST';
@@ -40,7 +42,59 @@ export interface UploadRequest {
   onProgress?: (progress: { progress: number; totalBytesSent: number; totalBytesExpectedToSend: number }) => void;
 }
 
+type EarlyEntries = Record<string, EarlyEntry>;
+
+function earlyEntries(): EarlyEntries | null {
+  const slot = (globalThis as Record<string, unknown>)[EARLY_SLOT];
+  return slot && typeof slot === 'object' ? (slot as EarlyEntries) : null;
+}
+
+/** The page's early answer to this very request, once; null when there is none. */
+function takeEarly(req: HttpRequest): EarlyEntry | null {
+  const entries = earlyEntries();
+  if (!entries) return null;
+  const key = earlyKey(req.method, req.url, req.headers, req.method === 'POST' ? (req.body ?? '') : undefined);
+  const entry = entries[key];
+  if (!entry) return null;
+  delete entries[key];
+  return entry;
+}
+
+/** Early answers nobody took belong to a first screen that is gone: drop them. */
+export function forgetEarlyAnswers(): void {
+  const entries = earlyEntries();
+  if (!entries) return;
+  for (const key of Object.keys(entries)) {
+    entries[key]!.abort();
+    delete entries[key];
+  }
+}
+
+/** An early answer under the request's own time limit; null when it failed (the request goes out). */
+async function earlyAnswer(entry: EarlyEntry, timeout: number): Promise<HttpAnswer | null> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const late = new Promise<'late'>((resolve) => (timer = setTimeout(() => resolve('late'), timeout)));
+  try {
+    const got = await Promise.race([entry.answer, late]);
+    if (got === 'late') {
+      entry.abort();
+      throw new HttpFailure('timeout', `request:fail timeout ${timeout}ms`);
+    }
+    return got;
+  } catch (e) {
+    if (e instanceof HttpFailure) throw e;
+    return null;
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
 async function send(req: HttpRequest): Promise<HttpAnswer> {
+  const early = takeEarly(req);
+  if (early) {
+    const answer = await earlyAnswer(early, req.timeout);
+    if (answer) return answer;
+  }
   const ctrl = new AbortController();
   const timer = setTimeout(() => ctrl.abort(), req.timeout);
   try {

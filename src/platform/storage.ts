@@ -3,6 +3,8 @@
  * they went in; an absent key reads as the empty text.
  */
 
+import { STORAGE_PREFIX } from '../config/storageKeys';
+
 export type Stored = string | number | boolean | null | Record<string, unknown> | unknown[];
 
 export interface StorageResult {
@@ -40,7 +42,6 @@ export function memoryBackend(): KeyValueBackend {
   };
 }
 
-const PREFIX = 'qiravo:';
 
 /** Values are wrapped so that a stored "1" stays a text and 1 stays a number. */
 function encode(data: Stored): string {
@@ -76,14 +77,14 @@ export function createStorage(backend: KeyValueBackend): StorageFacility {
   const api: StorageFacility = {
     setStorageSync(key, data) {
       try {
-        backend.setItem(PREFIX + key, encode(data));
+        backend.setItem(STORAGE_PREFIX + key, encode(data));
       } catch {
         /* a failed write is not reported to the user */
       }
     },
     getStorageSync<T = Stored>(key: string): T | '' {
       try {
-        const { value } = decode(backend.getItem(PREFIX + key));
+        const { value } = decode(backend.getItem(STORAGE_PREFIX + key));
         return value as T | '';
       } catch {
         return '';
@@ -91,27 +92,27 @@ export function createStorage(backend: KeyValueBackend): StorageFacility {
     },
     removeStorageSync(key) {
       try {
-        backend.removeItem(PREFIX + key);
+        backend.removeItem(STORAGE_PREFIX + key);
       } catch {
         /* ignored, as a failed write */
       }
     },
     setStorage({ key, data, ...opts }) {
       settle(() => {
-        backend.setItem(PREFIX + key, encode(data));
+        backend.setItem(STORAGE_PREFIX + key, encode(data));
         return { errMsg: 'setStorage:ok' };
       }, opts);
     },
     getStorage({ key, ...opts }) {
       settle(() => {
-        const { found, value } = decode(backend.getItem(PREFIX + key));
+        const { found, value } = decode(backend.getItem(STORAGE_PREFIX + key));
         if (!found) throw new Error('data not found');
         return { data: value, errMsg: 'getStorage:ok' };
       }, opts);
     },
     removeStorage({ key, ...opts }) {
       settle(() => {
-        backend.removeItem(PREFIX + key);
+        backend.removeItem(STORAGE_PREFIX + key);
         return { errMsg: 'removeStorage:ok' };
       }, opts);
     },
@@ -122,7 +123,7 @@ export function createStorage(backend: KeyValueBackend): StorageFacility {
 function browserBackend(): KeyValueBackend {
   try {
     const ls = globalThis.localStorage;
-    const probe = `${PREFIX}probe`;
+    const probe = `${STORAGE_PREFIX}probe`;
     ls.setItem(probe, '1');
     ls.removeItem(probe);
     return ls;

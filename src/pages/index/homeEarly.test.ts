@@ -29,13 +29,10 @@ function fakeNet() {
 describe('the home loads sent by the entry script', () => {
   it('go out at once in the screen order, and the screen takes their answers over without asking again', async () => {
     const f = fakeNet();
-    const pictures: string[] = [];
-    const early = startHomeLoads(f.net, { firstPicture: (src) => pictures.push(src) });
+    const early = startHomeLoads(f.net);
     expect(f.sent).toEqual(['getVote', 'getStartWorkByStatus {"status":1}', 'getSweiper', 'getWork {"pageNum":1,"pageSize":1}']);
 
     f.answer('getSweiper', { result: true, data: [{ bannerType: 2, bannerImg: '/b2.webp' }, { bannerType: 1, bannerImg: '/b1.webp' }] });
-    // The picture is known before any screen exists.
-    expect(pictures).toEqual(['/b1.webp']);
 
     const state = initialHomeState();
     const loads = createHome(state, early).load(700);

@@ -1,14 +1,14 @@
 /**
- * The home screen's four loads, started by the entry script when the app opens on the home screen:
- * their answers, and the first banner's picture, are then on their way while the screen's own
- * chunk still downloads. The screen takes them over when it is created; any later call (the job
+ * The home screen's four loads, started by the entry script when the app opens on the home screen,
+ * before the page stack launches (the page itself may have sent them already: the HTTP facility
+ * hands those answers over). The screen takes them over when it is created; any later call (the job
  * list reloaded after a sign-up) goes out as usual.
  */
 
 import type { Callback } from '../../scripts/network/operation';
 import type { CallResult } from '../../scripts/network/types';
 import type { Banner, JobPage, Project, VoteCategory } from '../../scripts/network/campus';
-import { HOME_JOB_PAGE, homeBanners, type HomeDeps } from './indexRules';
+import { HOME_JOB_PAGE, type HomeDeps } from './indexRules';
 
 /** Sends now; the first caller later gets the same answer, or none if the operation gave none. */
 function sendNow<D>(send: (callback: Callback<D>) => Promise<void>): (callback?: Callback<D>) => Promise<void> {
@@ -30,22 +30,11 @@ function once<P, D>(early: (callback?: Callback<D>) => Promise<void>, live: (par
   };
 }
 
-export interface EarlyOptions {
-  /** Told the first banner's picture as soon as the banners arrive. */
-  firstPicture?(src: string): void;
-}
-
 /** Starts the loads in the screen's own order and returns the operations that hand them over. */
-export function startHomeLoads(net: HomeDeps, opts: EarlyOptions = {}): HomeDeps {
+export function startHomeLoads(net: HomeDeps): HomeDeps {
   const votes = sendNow<VoteCategory[]>((cb) => net.getVote(cb));
   const projects = sendNow<Project[]>((cb) => net.getStartWorkByStatus({ status: 1 }, cb));
-  const banners = sendNow<Banner[]>((cb) =>
-    net.getSweiper((r) => {
-      const src: unknown = homeBanners(r.data)[0]?.bannerImg;
-      if (typeof src === 'string' && src) opts.firstPicture?.(src);
-      cb(r);
-    }),
-  );
+  const banners = sendNow<Banner[]>((cb) => net.getSweiper(cb));
   const jobs = sendNow<JobPage>((cb) => net.getWork({ ...HOME_JOB_PAGE }, cb));
 
   const getVote = once<null, VoteCategory[]>(votes, (_p, cb) => net.getVote(cb), () => true);
@@ -61,8 +50,8 @@ export function startHomeLoads(net: HomeDeps, opts: EarlyOptions = {}): HomeDeps
 let waiting: HomeDeps | null = null;
 
 /** Called by the entry script when the app opens on the home screen. */
-export function preloadHome(net: HomeDeps, opts?: EarlyOptions): void {
-  waiting = startHomeLoads(net, opts);
+export function preloadHome(net: HomeDeps): void {
+  waiting = startHomeLoads(net);
 }
 
 /** The early loads for the first home screen created, once; otherwise the operations themselves. */

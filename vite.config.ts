@@ -161,7 +161,7 @@ function installedFiles() {
 /**
  * Inlines platform/earlyStart into the page, after the entry script's tag and before any stylesheet
  * (which would hold an inline script back; `<!-- early start -->` marks the place in development):
- * the home screen's loads and, in a build, its chunks start while the entry script downloads.
+ * the home screen's loads start while the entry script downloads.
  */
 function earlyStartScript(): Plugin {
   let config: ResolvedConfig;
@@ -180,28 +180,16 @@ function earlyStartScript(): Plugin {
     },
     transformIndexHtml: {
       order: 'post',
-      async handler(html, ctx) {
+      async handler(html) {
         if (!html.includes('<!-- early start -->')) return html;
         const env = loadEnv(config.mode, config.envDir || config.root, 'VITE_');
         const domain = env.VITE_DOMAIN ? (env.VITE_DOMAIN.endsWith('/') ? env.VITE_DOMAIN : `${env.VITE_DOMAIN}/`) : null;
-        let scripts: string[] = [];
-        let styles: string[] = [];
-        const home = ctx.bundle ? chunkOf(ctx.bundle, 'src/pages/index/index.vue') : undefined;
-        if (ctx.bundle && home) {
-          const entries = Object.values(ctx.bundle).filter((c): c is Chunk => c.type === 'chunk' && c.isEntry);
-          const loaded = staticClosure(ctx.bundle, entries);
-          const needed = [...staticClosure(ctx.bundle, [home])].filter((f) => !loaded.has(f));
-          scripts = needed.filter((f) => f.endsWith('.js')).map((f) => config.base + f);
-          styles = needed.filter((f) => f.endsWith('.css')).map((f) => config.base + f);
-        }
         const plan: EarlyPlan = {
           domain,
           base: config.base,
           entryPaths: ['', 'index.html', appRecord.entryRoute],
           tokenKey: TOKEN_KEY,
           requests: HOME_EARLY_REQUESTS,
-          scripts,
-          styles,
           picture: HOME_FIRST_PICTURE,
         };
         const call =
@@ -211,7 +199,7 @@ function earlyStartScript(): Plugin {
         const { code } = minifySync('early-start.js', call, {});
         const tag = `<script>${code.trim()}</script>`;
         // After the entry script's own tag, so that the entry is asked for first.
-        const entryTag = /<script type="module"[^>]*\bsrc="[^"]*"[^>]*><\/script>/.exec(html);
+        const entryTag = /<script type="module"[^>]*\bsrc="(?!\/@vite\/)[^"]*"[^>]*><\/script>/.exec(html);
         if (!entryTag) return html.replace('<!-- early start -->', tag);
         const at = entryTag.index + entryTag[0].length;
         return (html.slice(0, at) + `\n    ${tag}` + html.slice(at)).replace(/\n\s*<!-- early start -->/, '');

@@ -29,9 +29,6 @@ export interface EarlyPlan {
   /** Storage entry of the login token, stored as `{ v: token }`. */
   tokenKey: string;
   requests: EarlyRequest[];
-  /** The entry screen's own chunks and styles, fetched beside the entry script. */
-  scripts: string[];
-  styles: string[];
   /** The request whose answer names the first picture, and how to find it there. */
   picture: { request: number; listField: string; typeField: string; type: number; srcField: string } | null;
 }
@@ -82,12 +79,12 @@ function opensEntry(plan: EarlyPlan, pathname: string): boolean {
   return plan.entryPaths.includes(inBase.replace(/^\/+|\/+$/g, ''));
 }
 
-function addLink(env: EarlyEnv, rel: string, href: string, as?: string, priority?: 'high'): void {
+function preloadPicture(env: EarlyEnv, href: string): void {
   const link = env.document.createElement('link');
-  link.rel = rel;
+  link.rel = 'preload';
+  link.as = 'image';
   link.href = href;
-  if (as) link.as = as;
-  if (priority) link.fetchPriority = priority;
+  link.fetchPriority = 'high';
   env.document.head.append(link);
 }
 
@@ -108,8 +105,6 @@ function firstPicture(text: string, pick: NonNullable<EarlyPlan['picture']>): st
 
 export function earlyStart(plan: EarlyPlan, env: EarlyEnv): void {
   if (!opensEntry(plan, env.location.pathname)) return;
-  for (const href of plan.scripts) addLink(env, 'modulepreload', href);
-  for (const href of plan.styles) addLink(env, 'preload', href, 'style');
 
   let token = '';
   try {
@@ -135,7 +130,7 @@ export function earlyStart(plan: EarlyPlan, env: EarlyEnv): void {
       answer
         .then((a) => {
           const src = a.status === 200 ? firstPicture(a.text, pick) : null;
-          if (src) addLink(env, 'preload', src, 'image', 'high');
+          if (src) preloadPicture(env, src);
         })
         .catch(() => {});
     }

@@ -21,8 +21,6 @@ function plan(over: Partial<EarlyPlan> = {}): EarlyPlan {
     entryPaths: ['', 'index.html', 'pages/index/index'],
     tokenKey: TOKEN_KEY,
     requests: HOME_EARLY_REQUESTS,
-    scripts: ['/assets/home.js'],
-    styles: ['/assets/home.css'],
     picture: HOME_FIRST_PICTURE,
     ...over,
   };
@@ -75,12 +73,8 @@ describe('the first screen requests started by the page', () => {
     expect(got).toContainEqual({ result: true, data: BANNERS.data });
     expect(wire.state.seen.map((s) => s.headers.token)).toEqual(['tok-1', 'tok-1', 'tok-1', 'tok-1']);
 
-    // The entry screen's chunks, and the first banner of type 1 (a type sent as text counts).
-    expect(links.map((l) => [l.rel, l.href, l.as, l.fetchPriority])).toEqual([
-      ['modulepreload', '/assets/home.js', '', ''],
-      ['preload', '/assets/home.css', 'style', ''],
-      ['preload', '/b1.webp', 'image', 'high'],
-    ]);
+    // The first banner of type 1 (a type sent as text counts).
+    expect(links.map((l) => [l.rel, l.href, l.as, l.fetchPriority])).toEqual([['preload', '/b1.webp', 'image', 'high']]);
 
     // Each answer serves one request: the next one goes out.
     await t.net.getSweiper(() => {});
@@ -123,7 +117,7 @@ describe('the first screen requests started by the page', () => {
     for (const body of ['<html>busy</html>', { code: 200, data: [{ bannerType: 2, bannerImg: '/b2.webp' }] }, { code: 200, data: [{ bannerType: 1, bannerImg: '' }] }]) {
       wire.answer(body);
       const { env, links } = page();
-      earlyStart(plan({ scripts: [], styles: [] }), env);
+      earlyStart(plan(), env);
       await settled(env);
       // The picture is looked for in a later turn of the same answer.
       await new Promise((r) => setTimeout(r, 0));

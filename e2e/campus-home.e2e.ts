@@ -62,6 +62,37 @@ test.describe('home screen', () => {
     expect(Object.fromEntries(asked)).toEqual(Object.fromEntries(paths.map((p) => [p, 1])));
   });
 
+  test('the pictures under the banner wait for its picture, and come without it when it fails', async ({ page }) => {
+    // When the first tile is drawn, gets its picture, and the first banner's picture settles.
+    await page.addInitScript(() => {
+      const seen = ((window as unknown as { __order: Record<string, number> }).__order = {});
+      const note = (what: string) => (seen[what] ??= performance.now());
+      new MutationObserver(() => {
+        const tile = document.querySelector('.vote-tile__img');
+        if (tile) note('tile');
+        if (tile?.getAttribute('src')) note('tileSrc');
+      }).observe(document, { subtree: true, childList: true, attributes: true });
+      for (const type of ['load', 'error']) {
+        document.addEventListener(type, (e) => (e.target as Element).matches?.('.home-banner__img') && note('banner'), true);
+      }
+    });
+    let release!: (ok: boolean) => void;
+    const held = new Promise<boolean>((r) => (release = r));
+    await page.route('**/images/banners/1.webp', async (route) => ((await held) ? route.continue() : route.abort()));
+    // The held picture holds the load event too.
+    await page.goto(`/${HOME}`, { waitUntil: 'commit' });
+    const home = screen(page, HOME);
+    await expect(home.locator('.votes__large .vote-tile__title').first()).toHaveText('校园之星');
+    release(false);
+    const tile = home.locator('.votes__large .vote-tile__img').first();
+    await expect(tile).toHaveAttribute('src', '/images/votes/type-1.webp');
+    await expect(tile).toBeVisible();
+    await expect(home.locator('.job-card')).toHaveCount(1);
+    const order = await page.evaluate(() => (window as unknown as { __order: Record<string, number> }).__order);
+    // After the banner's picture, or once the screen stops waiting for it (2 s).
+    expect(order.tileSrc! >= order.banner! || order.tileSrc! - order.tile! >= 1900).toBe(true);
+  });
+
   test('tiles, the project card and the headings lead to their screens', async ({ page }) => {
     await openApp(page, `/${HOME}`);
     const home = screen(page, HOME);

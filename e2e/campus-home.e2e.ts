@@ -65,7 +65,8 @@ test.describe('home screen', () => {
   test('the pictures under the banner wait for its picture, and come without it when it fails', async ({ page }) => {
     // When the first tile is drawn, gets its picture, and the first banner's picture settles.
     await page.addInitScript(() => {
-      const seen = ((window as unknown as { __order: Record<string, number> }).__order = {});
+      const seen: Record<string, number> = {};
+      (window as unknown as { __order: Record<string, number> }).__order = seen;
       const note = (what: string) => (seen[what] ??= performance.now());
       new MutationObserver(() => {
         const tile = document.querySelector('.vote-tile__img');

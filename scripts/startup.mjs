@@ -1,6 +1,7 @@
 // Start time (launch to the first API answer) and resident memory of the reference backend, on a
-// new data folder and then on the same folder again. Usage: node scripts/startup.mjs [rounds]
-import { spawn } from 'node:child_process';
+// new data folder and then on the same folder again, as `npm start` runs it (the bundle, made
+// first). Usage: node scripts/startup.mjs [rounds]
+import { spawn, spawnSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -9,6 +10,7 @@ import { fileURLToPath } from 'node:url';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const rounds = Number(process.argv[2] ?? 3);
+if (spawnSync(process.execPath, ['scripts/build-server.mjs'], { cwd: root, stdio: 'inherit' }).status !== 0) throw new Error('the backend bundle was not made');
 
 const freePort = () =>
   new Promise((resolve, reject) => {
@@ -36,8 +38,8 @@ function cpu(pid) {
 async function once(dir) {
   const port = await freePort();
   const started = performance.now();
-  // One process (no tsx launcher in between), so its memory is the server's own.
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+  // The bundle `npm start` runs, in one process, so its memory is the server's own.
+  const child = spawn(process.execPath, ['--enable-source-maps', 'dist-server/main.mjs'], {
     cwd: root,
     env: { ...process.env, PORT: String(port), DB_FILE: join(dir, 'qiravo.db'), UPLOAD_DIR: join(dir, 'images'), DEMO: '1' },
     stdio: 'ignore',

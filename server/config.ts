@@ -1,9 +1,18 @@
 /** Settings of the reference backend, from the environment. */
 
+import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-export const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+/** The project folder: the nearest one up holding package.json (the sources and the bundle sit at different depths). */
+function projectRoot(from: string): string {
+  for (let dir = from; ; dir = path.dirname(dir)) {
+    if (fs.existsSync(path.join(dir, 'package.json'))) return dir;
+    if (path.dirname(dir) === dir) return path.resolve(from, '..');
+  }
+}
+
+export const ROOT = projectRoot(path.dirname(fileURLToPath(import.meta.url)));
 
 export interface ServerConfig {
   port: number;

@@ -606,7 +606,8 @@ async function benchLighthouse(base, chromePath) {
       const fcp = a['first-contentful-paint'].numericValue;
       const lcp = a['largest-contentful-paint'].numericValue;
       runs.push({ fcp, lcp, ratio: lcp / fcp, si: a['speed-index'].numericValue, tbt: a['total-blocking-time'].numericValue });
-      element = a['largest-contentful-paint-element']?.details?.items?.[0]?.items?.[0]?.node?.selector ?? element;
+      const named = a['largest-contentful-paint-element'];
+      element = named?.details?.items?.[0]?.items?.[0]?.node?.selector ?? (named?.errorMessage ? `not named: ${named.errorMessage.slice(0, 120)}` : element);
     } finally {
       chrome.kill();
     }

@@ -18,6 +18,11 @@ export function useKitLazyload(): void {
     preLoad: 1.55,
     // A picture that failed shows its error picture at once; the user can scroll back to retry.
     attempt: 1,
+    // Lazy pictures come into view by scrolling only (lists, and a vertical swipe whose slides all
+    // lie within the preload reach). The kit's default also checks at every transition or
+    // animation end anywhere in the page (a toast fading, a swipe moving), reading the box of
+    // every lazy picture of every open screen in the middle of a frame.
+    listenEvents: ['scroll', 'wheel', 'mousewheel', 'resize', 'touchmove'],
   });
   installed = true;
 }

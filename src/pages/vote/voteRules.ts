@@ -97,12 +97,13 @@ export function createVoteList(state: VoteListState, deps: VoteListDeps) {
     loadEntries,
     /** Reads the list again: after a change made on another screen. */
     reload: (): Promise<void> => (state.mode === 'own' ? loadOwn() : loadEntries()),
-    load(query: Query, windowHeight: number | null): Promise<void> {
+    /** `send`: when the screen's first request goes out (at once unless the screen waits for its first frame). */
+    load(query: Query, windowHeight: number | null, send: (request: () => Promise<void>) => Promise<void> = (request) => request()): Promise<void> {
       state.windowHeight = windowHeight;
       if (query.type) {
         state.mode = 'own';
         state.backText = OWN_VOTES_TITLE;
-        return loadOwn();
+        return send(loadOwn);
       }
       const c = categoryFromQuery(query.data);
       state.mode = 'category';
@@ -110,7 +111,7 @@ export function createVoteList(state: VoteListState, deps: VoteListDeps) {
       // A category whose id is no id shows no entries and asks for none.
       state.typeId = isId(c.selectionTypeId) ? c.selectionTypeId : null;
       state.photoLong = typeof c.selectionTypePhotoLong === 'string' ? c.selectionTypePhotoLong : '';
-      return loadEntries();
+      return send(loadEntries);
     },
     /** "投票"; a refusal shows the backend's text, or the connection failure, for 3 s. */
     vote(entry: VoteEntry): Promise<void> {

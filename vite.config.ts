@@ -222,7 +222,7 @@ function installable(installed: () => Set<string>) {
     registerType: 'prompt',
     injectRegister: false,
     manifestFilename: 'manifest.webmanifest',
-    includeAssets: ['favicon.svg', 'icons/apple-touch-icon.png'],
+    includeAssets: ['icons/favicon-48.png', 'icons/apple-touch-icon.png'],
     manifest: {
       id: '/',
       name: appRecord.name,
@@ -316,7 +316,7 @@ export default defineConfig({
     // In development the backend runs beside Vite: everything that is not Vite's own, a screen's
     // address or the page itself goes to it (API paths do not all end in ".action").
     proxy: {
-      '^/+(?!@|src/|node_modules/|pages/|assets/|favicon\\.svg|index\\.html|$)': { target: backend, changeOrigin: false },
+      '^/+(?!@|src/|node_modules/|pages/|assets/|icons/|favicon\\.svg|index\\.html|$)': { target: backend, changeOrigin: false },
     },
   },
   test: {

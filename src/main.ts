@@ -37,6 +37,9 @@ const NEXT_SCREENS: Readonly<Record<string, readonly string[]>> = {
   'pages/order/orderState': ['pages/user/refund', 'pages/order/order'],
 };
 
+/** Screens already fetched ahead: showing a screen again asks for nothing. */
+const fetched = new Set<string>();
+
 function whenIdle(run: () => void): void {
   if ('requestIdleCallback' in window) requestIdleCallback(run, { timeout: 2000 });
   else setTimeout(run, 500);
@@ -81,8 +84,10 @@ async function start() {
       watch(
         () => stack.stack.at(-1)?.route,
         (route) => {
-          const next = route ? NEXT_SCREENS[route] : undefined;
-          if (next) whenIdle(() => next.forEach((r) => fetchAhead(() => loadScreen(r))));
+          const next = route ? NEXT_SCREENS[route]?.filter((r) => !fetched.has(r)) : undefined;
+          if (!next?.length) return;
+          next.forEach((r) => fetched.add(r));
+          whenIdle(() => next.forEach((r) => fetchAhead(() => loadScreen(r))));
         },
         { immediate: true },
       );

@@ -62,6 +62,17 @@ test('a pushed screen receives a JSON query unchanged, and browser back pops it'
   await expect(page.getByRole('tab', { name: '首页' })).toHaveAttribute('aria-selected', 'true');
 });
 
+test('a browser back at once after a push comes back to the screen below, inside the app', async ({ page }) => {
+  await openApp(page, '/pages/index/index');
+  // The back comes before the page has had any idle time after the push.
+  await page.evaluate(async () => {
+    await window.qiravo.navigateTo('/pages/search/search');
+    history.back();
+  });
+  await expect(page).toHaveURL(/\/pages\/index\/index$/);
+  await expect.poll(() => routes(page)).toEqual(['pages/index/index']);
+});
+
 test('back on a tab root leaves the app', async ({ page }) => {
   await page.goto('about:blank');
   await openApp(page);

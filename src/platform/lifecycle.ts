@@ -1,6 +1,6 @@
 /** What a screen uses from its own page: lifecycle hooks, state, timers and listeners. */
 
-import { inject, reactive, type InjectionKey } from 'vue';
+import { inject, reactive, ref, type InjectionKey, type Ref } from 'vue';
 import type { HookName, PageInstance, ShareRecord } from './pageStack';
 import type { Query } from './routeAddress';
 import type { TimerGroup } from './timers';
@@ -36,6 +36,14 @@ export const onBackPress = (fn: (e: { from: 'backbutton' | 'navigateBack' }) => 
   register('backPress', fn as (arg?: unknown) => unknown);
 export const onShareAppMessage = (fn: (e: { from: 'menu' | 'button' }) => ShareRecord) =>
   register('share', fn as (arg?: unknown) => unknown);
+
+/** Whether the screen is the one on top: carousels stand still under another screen. */
+export function useOnTop(): Readonly<Ref<boolean>> {
+  const onTop = ref(true);
+  onShow(() => (onTop.value = true));
+  onHide(() => (onTop.value = false));
+  return onTop;
+}
 
 /** The screen's state record; screens below can read and write it through the page stack. */
 export function useScreenData<T extends object>(initial: T): T {

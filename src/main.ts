@@ -5,7 +5,7 @@ import App from './App';
 import { appRecord } from './config/app';
 import { routes } from './config/routes';
 import { tabBar } from './config/tabBar';
-import { ENTRY_SCREEN, loadScreen, preloadScreenList } from './config/screens';
+import { loadScreen, preloadScreenList } from './config/screens';
 import { createPageStack } from './platform/pageStack';
 import { browserHistory } from './platform/browserHistory';
 import { installPageStack } from './platform/navigation';
@@ -13,17 +13,9 @@ import { preloadNotices } from './platform/notices';
 import { exposePlatform } from './platform/global';
 import { watchConnection } from './platform/offline';
 import { fetchAhead, recoverScreen, registerWorker, watchChunkFailures } from './platform/release';
-import Network from './scripts/Network';
 import { forgetEarlyAnswers } from './platform/http';
 import { afterFirstScreen } from './platform/firstScreen';
-import { preloadHome } from './pages/index/homeEarly';
 import './styles/tokens.css';
-
-/** Whether the address opens the home screen (the entry route, or no route at all). */
-function opensOnHome(address: string): boolean {
-  const path = address.split(/[?#]/)[0]!.replace(/\/+$/, '');
-  return path === '' || path === 'index.html' || path === ENTRY_SCREEN;
-}
 
 /**
  * The screens students most often open next from a screen, fetched in idle time once it shows, so
@@ -52,11 +44,6 @@ async function start() {
   App.onLaunch();
 
   const history = browserHistory(import.meta.env.BASE_URL);
-  if (opensOnHome(history.current())) {
-    // Its answers on their way (or taken over from the page's own early requests) before the page
-    // stack launches; the page has asked for the first banner's picture.
-    preloadHome(Network);
-  }
 
   const stack = createPageStack({
     routes,

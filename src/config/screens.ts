@@ -1,7 +1,8 @@
 /**
- * Where each route's screen is loaded from: one chunk per screen. The entry screen is named on its
- * own so that the first screen does not wait for the list of all the others (which grows with
- * every screen); that list loads right after, or with the first other route opened.
+ * Where each route's screen is loaded from: one chunk per screen, but the entry screen, which is
+ * built into the entry script so that the first screen waits for no second round of chunks. The
+ * list of all the others (which grows with every screen) loads right after, or with the first
+ * other route opened.
  */
 
 import type { Component } from 'vue';

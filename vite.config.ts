@@ -295,7 +295,8 @@ export default defineConfig({
     vantDefaults(),
     vantIconFont(),
     // The avatar cropper is built on cropperjs' custom elements.
-    vue({ template: { compilerOptions: { isCustomElement: (tag) => tag.startsWith('cropper-') } } }),
+    // Every component here and in the kit is written with setup: the options API stays out of the bundle.
+    vue({ features: { optionsAPI: false }, template: { compilerOptions: { isCustomElement: (tag) => tag.startsWith('cropper-') } } }),
     // Vant components are imported per screen; their icon font is never pulled in by the shell.
     Components({ dts: false, resolvers: [VantResolver({ importStyle: 'css' })] }),
     install.plugin,

@@ -461,6 +461,33 @@ function p95(values) {
   return s[Math.min(s.length - 1, Math.ceil(s.length * 0.95) - 1)];
 }
 
+// A student taps again once what the last tap started has finished: the screen shown again has its
+// answers and has drawn them, and a toast of the screen just left has faded out. Otherwise the next
+// push would be timed together with that work. Spinners never end and are not waited for.
+function quietTracker(page) {
+  let open = 0;
+  const done = () => (open = Math.max(0, open - 1));
+  page.on('request', () => open++);
+  page.on('requestfinished', done);
+  page.on('requestfailed', done);
+  return async function settled() {
+    const limit = Date.now() + WAIT_MS;
+    while (open > 0) {
+      if (Date.now() > limit) throw new Error(`requests still open after ${WAIT_MS} ms`);
+      await new Promise((r) => setTimeout(r, 5));
+    }
+    await withTimeout(
+      page.waitForFunction(
+        () =>
+          document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().endTime === Infinity) &&
+          new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(() => r(true)))),
+      ),
+      WAIT_MS,
+      'animations to settle',
+    );
+  };
+}
+
 async function benchBusyPushes(browser, base) {
   const post = (path, body) =>
     fetch(`${base}${path}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) }).then((r) => r.json());
@@ -475,15 +502,24 @@ async function benchBusyPushes(browser, base) {
   const votes = await post('/selectionType/listAll', {});
   const category = votes.data?.[0];
   if (!goods || !category) throw new Error('the demo campus has no group offer or vote category');
+  // The checkout is opened from a cart holding its line, as the cart screen sends it: a student
+  // with an empty cart has no way there (and the cart's empty notice would be fading out meanwhile).
+  const signed = { TOKEN: token };
+  const added = await fetch(`${base}/car/addCar.action?commodyId=${goods.commodityId}&num=1`, { headers: signed }).then((r) => r.json());
+  const cart = await fetch(`${base}/car/listCar.action`, { headers: signed }).then((r) => r.json());
+  const row = cart.data?.[0];
+  if (added.code !== 200 || !row) throw new Error(`bench cart: ${JSON.stringify(added)} ${JSON.stringify(cart)}`);
   const line = {
-    title: goods.commodityTitle,
-    norms: null,
-    unit: '件',
-    photo: goods.slideshow,
-    commodyId: goods.commodityId,
-    price: (goods.groupPrice / 100).toFixed(2),
-    num: 1,
-    total_price: (goods.groupPrice / 100).toFixed(2),
+    title: row.commodityTitle,
+    norms: row.norms,
+    unit: row.units,
+    photo: row.slideshow,
+    commodyId: row.commodityId,
+    price: (row.price / 100).toFixed(2),
+    num: row.num,
+    checked: true,
+    total_price: ((row.num * row.price) / 100).toFixed(2),
+    ynCar: true,
   };
   const json = (v) => encodeURIComponent(JSON.stringify(v));
   const changes = [
@@ -494,6 +530,7 @@ async function benchBusyPushes(browser, base) {
   ];
 
   const { context, page } = await mobilePage(browser);
+  const settled = quietTracker(page);
   const rows = [];
   try {
     await context.addInitScript((t) => localStorage.setItem('qiravo:token', JSON.stringify({ v: t })), token);
@@ -509,6 +546,7 @@ async function benchBusyPushes(browser, base) {
         } else if (c.undo) {
           await timeNavigation(page, c.undo, c.from);
         }
+        await settled();
         times.push(await timeNavigation(page, c.method, c.to));
         if (!c.undo) await timeNavigation(page, 'navigateBack', c.from);
       }

@@ -3,7 +3,7 @@
  * first screen does not carry it. Pictures start loading 450 px before they scroll into view.
  */
 
-import { getCurrentInstance } from 'vue';
+import { getCurrentInstance, type App, type Directive } from 'vue';
 import { Lazyload } from 'vant';
 
 let installed = false;
@@ -24,5 +24,41 @@ export function useKitLazyload(): void {
     // every lazy picture of every open screen in the middle of a frame.
     listenEvents: ['scroll', 'wheel', 'mousewheel', 'resize', 'touchmove'],
   });
+  checkUnchangedAfterFrame(app);
   installed = true;
+}
+
+/** The kit types its loader by its events only; the check of what is in view is there too. */
+interface KitLazy {
+  lazyLoadHandler?: () => void;
+}
+
+/**
+ * Every re-render of a screen runs the picture directive's update, and the kit answers each one by
+ * reading the box of every lazy picture of every open screen at once, in the middle of the render:
+ * a forced layout of the whole page. A screen under a push re-renders (its carousels stop), and
+ * that layout cost the push its frame. A picture whose address is unchanged has nothing to update;
+ * whether a picture moved into view is checked once, after the frame is drawn.
+ */
+function checkUnchangedAfterFrame(app: App): void {
+  const directive = app.directive('lazy') as Directive | undefined;
+  const lazy = app.config.globalProperties.$Lazyload as unknown as KitLazy | undefined;
+  const update = typeof directive === 'object' ? directive.updated : undefined;
+  const check = lazy?.lazyLoadHandler;
+  if (typeof directive !== 'object' || !update || typeof check !== 'function') return;
+  let pending = false;
+  const checkSoon = () => {
+    if (pending) return;
+    pending = true;
+    requestAnimationFrame(() =>
+      setTimeout(() => {
+        pending = false;
+        check();
+      }),
+    );
+  };
+  directive.updated = (el, binding, vnode, prev) => {
+    if (binding.value === binding.oldValue) checkSoon();
+    else update(el, binding, vnode, prev);
+  };
 }

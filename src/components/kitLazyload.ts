@@ -3,8 +3,9 @@
  * first screen does not carry it. Pictures start loading 450 px before they scroll into view.
  */
 
-import { getCurrentInstance, type App, type Directive } from 'vue';
+import { getCurrentInstance, type App, type ObjectDirective } from 'vue';
 import { Lazyload } from 'vant';
+import { afterFrameDrawn } from '../platform/firstFrame';
 
 let installed = false;
 
@@ -41,24 +42,18 @@ interface KitLazy {
  * whether a picture moved into view is checked once, after the frame is drawn.
  */
 function checkUnchangedAfterFrame(app: App): void {
-  const directive = app.directive('lazy') as Directive | undefined;
-  const lazy = app.config.globalProperties.$Lazyload as unknown as KitLazy | undefined;
-  const update = typeof directive === 'object' ? directive.updated : undefined;
-  const check = lazy?.lazyLoadHandler;
-  if (typeof directive !== 'object' || !update || typeof check !== 'function') return;
+  const directive = app.directive('lazy') as ObjectDirective | undefined;
+  const update = directive?.updated;
+  const check = (app.config.globalProperties.$Lazyload as unknown as KitLazy | undefined)?.lazyLoadHandler;
+  if (!directive || !update || typeof check !== 'function') return;
   let pending = false;
-  const checkSoon = () => {
+  directive.updated = (el, binding, vnode, prev) => {
+    if (binding.value !== binding.oldValue) return update(el, binding, vnode, prev);
     if (pending) return;
     pending = true;
-    requestAnimationFrame(() =>
-      setTimeout(() => {
-        pending = false;
-        check();
-      }),
-    );
-  };
-  directive.updated = (el, binding, vnode, prev) => {
-    if (binding.value === binding.oldValue) checkSoon();
-    else update(el, binding, vnode, prev);
+    afterFrameDrawn(() => {
+      pending = false;
+      check();
+    });
   };
 }

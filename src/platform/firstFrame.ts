@@ -9,6 +9,11 @@ import { usePage } from './lifecycle';
 /** A document that draws no frames (in the background) still runs the work after this long. */
 const FALLBACK_MS = 200;
 
+/** Runs once the next frame is drawn: a callback of that frame itself runs before it is drawn. */
+export function afterFrameDrawn(run: () => void): void {
+  requestAnimationFrame(() => requestAnimationFrame(run));
+}
+
 export function useAfterFirstFrame(): (fn: () => void) => void {
   const page = usePage();
   return (fn) => {
@@ -21,7 +26,6 @@ export function useAfterFirstFrame(): (fn: () => void) => void {
       if (page.alive) fn();
     };
     const timer = setTimeout(run, FALLBACK_MS);
-    // The frame after the first: a callback of the first frame itself runs before it is drawn.
-    requestAnimationFrame(() => requestAnimationFrame(run));
+    afterFrameDrawn(run);
   };
 }

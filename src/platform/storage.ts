@@ -42,7 +42,6 @@ export function memoryBackend(): KeyValueBackend {
   };
 }
 
-
 /** Values are wrapped so that a stored "1" stays a text and 1 stays a number. */
 function encode(data: Stored): string {
   return JSON.stringify({ v: data });

@@ -8,6 +8,8 @@ import type { EarlyPlan, EarlyRequest } from '../../platform/earlyStart';
 import { STORAGE_PREFIX, StorageKeys } from '../../config/storageKeys';
 import { HOME_JOB_PAGE } from './indexRules';
 
+// The request core's JSON type. Written here because the build config reads this file, and the
+// core pulls in the app's environment; earlyRequests.test.ts fails if the two ever differ.
 const JSON_TYPE = 'application/json; charset=UTF-8';
 
 export const HOME_EARLY_REQUESTS: EarlyRequest[] = [

@@ -80,6 +80,18 @@ test.describe('home screen', () => {
     let release!: (ok: boolean) => void;
     const held = new Promise<boolean>((r) => (release = r));
     await page.route('**/images/banners/1.webp', async (route) => ((await held) ? route.continue() : route.abort()));
+    // The banners answer before the votes: a banner answer slower than the others lets the pictures
+    // go at once, which a busy machine would otherwise bring about now and then.
+    let bannersAnswered!: () => void;
+    const banners = new Promise<void>((r) => (bannersAnswered = r));
+    await page.route('**/banner/listBanner.action*', async (route) => {
+      await route.fulfill({ response: await route.fetch() });
+      bannersAnswered();
+    });
+    await page.route('**/selectionType/listAll*', async (route) => {
+      await banners;
+      await route.continue();
+    });
     // The held picture holds the load event too.
     await page.goto(`/${HOME}`, { waitUntil: 'commit' });
     const home = screen(page, HOME);

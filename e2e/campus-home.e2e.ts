@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { framesDrawn, openApp, routes, screen } from './helpers';
+import { framesDrawn, holdAnswers, openApp, routes, screen } from './helpers';
 import { freshPhone } from './dev';
 
 const HOME = 'pages/index/index';
@@ -82,15 +82,10 @@ test.describe('home screen', () => {
     await page.route('**/images/banners/1.webp', async (route) => ((await held) ? route.continue() : route.abort()));
     // The banners answer before the votes: a banner answer slower than the others lets the pictures
     // go at once, which a busy machine would otherwise bring about now and then.
-    let bannersAnswered!: () => void;
-    const banners = new Promise<void>((r) => (bannersAnswered = r));
+    const votes = await holdAnswers(page, '**/selectionType/listAll*');
     await page.route('**/banner/listBanner.action*', async (route) => {
       await route.fulfill({ response: await route.fetch() });
-      bannersAnswered();
-    });
-    await page.route('**/selectionType/listAll*', async (route) => {
-      await banners;
-      await route.continue();
+      votes.open();
     });
     // The held picture holds the load event too.
     await page.goto(`/${HOME}`, { waitUntil: 'commit' });

@@ -37,21 +37,20 @@ export const onBackPress = (fn: (e: { from: 'backbutton' | 'navigateBack' }) => 
 export const onShareAppMessage = (fn: (e: { from: 'menu' | 'button' }) => ShareRecord) =>
   register('share', fn as (arg?: unknown) => unknown);
 
+// One flag per screen, however many of its parts ask: a part shown later finds it as it is.
+const onTopOf = new WeakMap<PageInstance, Ref<boolean>>();
+
 /** Whether the screen is the one on top: carousels stand still under another screen. */
 export function useOnTop(): Readonly<Ref<boolean>> {
   const page = usePage();
-  let onTop = onTopOf.get(page);
-  if (!onTop) {
-    // One flag per screen, however many of its parts ask: a part shown later finds it as it is.
-    const flag = ref(true);
-    onShow(() => (flag.value = true));
-    onHide(() => (flag.value = false));
-    onTopOf.set(page, flag);
-    onTop = flag;
-  }
+  const known = onTopOf.get(page);
+  if (known) return known;
+  const onTop = ref(true);
+  onShow(() => (onTop.value = true));
+  onHide(() => (onTop.value = false));
+  onTopOf.set(page, onTop);
   return onTop;
 }
-const onTopOf = new WeakMap<PageInstance, Ref<boolean>>();
 
 /** The screen's state record; screens below can read and write it through the page stack. */
 export function useScreenData<T extends object>(initial: T): T {

@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { defineComponent, h, nextTick } from 'vue';
 import { mount } from '@vue/test-utils';
 import { Swipe, SwipeItem } from 'vant';
@@ -27,12 +27,15 @@ describe('a carousel of a screen', () => {
     expect(autoplay()).toBe(2000);
     const drawn = renders;
 
+    // It stops and starts a frame after the change, out of the frame that draws the screen on top.
     await stack.navigateTo('/pages/user/aboutwe');
     await nextTick();
-    expect(autoplay()).toBe(0);
+    expect(autoplay()).toBe(2000);
+    await vi.waitFor(() => expect(autoplay()).toBe(0));
     await stack.navigateBack();
     await nextTick();
-    expect(autoplay()).toBe(2000);
+    expect(autoplay()).toBe(0);
+    await vi.waitFor(() => expect(autoplay()).toBe(2000));
     expect(renders).toBe(drawn);
   });
 });

@@ -5,7 +5,7 @@
 
 import { getCurrentInstance, type App, type ObjectDirective } from 'vue';
 import { Lazyload } from 'vant';
-import { afterFrameDrawn } from '../platform/firstFrame';
+import { afterFrameDrawn } from '../platform/frames';
 
 let installed = false;
 

@@ -4,15 +4,11 @@
  * milliseconds; a frame later their answers come as soon as they would have.
  */
 
+import { afterFrameDrawn } from './frames';
 import { usePage } from './lifecycle';
 
 /** A document that draws no frames (in the background) still runs the work after this long. */
 const FALLBACK_MS = 200;
-
-/** Runs once the next frame is drawn: a callback of that frame itself runs before it is drawn. */
-export function afterFrameDrawn(run: () => void): void {
-  requestAnimationFrame(() => requestAnimationFrame(run));
-}
 
 export function useAfterFirstFrame(): (fn: () => void) => void {
   const page = usePage();

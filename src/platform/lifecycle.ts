@@ -5,6 +5,7 @@ import type { HookName, PageInstance, ShareRecord } from './pageStack';
 import type { Query } from './routeAddress';
 import type { TimerGroup } from './timers';
 import { events, type Listener } from './events';
+import { afterFrameDrawn } from './frames';
 
 export const PAGE_KEY: InjectionKey<PageInstance> = Symbol('page');
 
@@ -40,14 +41,23 @@ export const onShareAppMessage = (fn: (e: { from: 'menu' | 'button' }) => ShareR
 // One flag per screen, however many of its parts ask: a part shown later finds it as it is.
 const onTopOf = new WeakMap<PageInstance, Ref<boolean>>();
 
-/** Whether the screen is the one on top: carousels stand still under another screen. */
+/**
+ * Whether the screen is the one on top: carousels stand still under another screen. The flag
+ * follows a frame after the change, so that stopping or starting them (each redraws its slides)
+ * stays out of the frame that draws the screen coming on top.
+ */
 export function useOnTop(): Readonly<Ref<boolean>> {
   const page = usePage();
   const known = onTopOf.get(page);
   if (known) return known;
   const onTop = ref(true);
-  onShow(() => (onTop.value = true));
-  onHide(() => (onTop.value = false));
+  let wanted = true;
+  const follow = (top: boolean) => {
+    wanted = top;
+    afterFrameDrawn(() => (onTop.value = wanted));
+  };
+  onShow(() => follow(true));
+  onHide(() => follow(false));
   onTopOf.set(page, onTop);
   return onTop;
 }

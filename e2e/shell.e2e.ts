@@ -34,8 +34,22 @@ test('each tab switches, and a tab keeps its screen alive', async ({ page }) => 
       await expect(dialog).toBeHidden();
     }
   }
-  // Visited tabs stay mounted, hidden.
+  // Visited tabs stay mounted, hidden: not drawn, and out of reach of a tap and of the keyboard,
+  // although the screen on top came first in the page.
   await expect(page.locator('section.page')).toHaveCount(4);
+  for (const route of ['pages/home/home', 'pages/feedback/feedback', 'pages/user/user']) await expect(screen(page, route)).toBeHidden();
+  const reach = await page.evaluate(() => {
+    const tapped = [0.25, 0.5, 0.75].map((f) => document.elementFromPoint(innerWidth / 2, innerHeight * f)?.closest('[data-route]')?.getAttribute('data-route'));
+    const covered = [...document.querySelectorAll('section.page:not([data-route="pages/index/index"]) :is(button, input, a, [tabindex])')];
+    const focused = covered.filter((el) => {
+      (el as HTMLElement).focus();
+      return document.activeElement === el;
+    });
+    return { tapped: [...new Set(tapped)], covered: covered.length, focused: focused.length };
+  });
+  expect(reach.tapped).toEqual(['pages/index/index']);
+  expect(reach.covered).toBeGreaterThan(0);
+  expect(reach.focused).toBe(0);
 });
 
 test('a pushed screen receives a JSON query unchanged, and browser back pops it', async ({ page }) => {

@@ -51,13 +51,10 @@ export function useOnTop(): Readonly<Ref<boolean>> {
   const known = onTopOf.get(page);
   if (known) return known;
   const onTop = ref(true);
-  let wanted = true;
-  const follow = (top: boolean) => {
-    wanted = top;
-    afterFrameDrawn(() => (onTop.value = wanted));
-  };
-  onShow(() => follow(true));
-  onHide(() => follow(false));
+  // Read when the frame is drawn: a push and a back within one frame end as the screen is.
+  const follow = () => afterFrameDrawn(() => (onTop.value = page.visible));
+  onShow(follow);
+  onHide(follow);
   onTopOf.set(page, onTop);
   return onTop;
 }
